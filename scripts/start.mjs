@@ -1,0 +1,21 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { run } from './run.mjs';
+
+function setting(key, fallback) {
+  if (!existsSync('.env')) return fallback;
+  for (const line of readFileSync('.env', 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
+    if (m && m[1] === key) return m[2].trim().replace(/^(['"])(.*)\1$/, '$2') || fallback;
+  }
+  return fallback;
+}
+
+const port = process.env.PORT ?? '4173';
+const code = await run('npx', ['vite', 'build', '--logLevel', 'warn']);
+if (code !== 0) process.exit(code);
+const backend = setting('CLOUD_BACKEND', '') || (setting('FIREBASE_API_KEY', '') ? 'firebase' : 'embedded');
+console.log(`\nVANU Financer: http://127.0.0.1:${port}/  (backend: ${backend})`);
+if (backend === 'embedded') {
+  console.log(`Demo sign-in: ${setting('DEMO_EMAIL', 'financer@vanu.demo')} / ${setting('DEMO_PASSWORD', 'Vanu@2026')}`);
+}
+process.exit(await run('npx', ['vite', 'preview', '--port', port, '--strictPort']));

@@ -1,0 +1,4 @@
+declare module 'virtual:env-file' {
+  const text: string;
+  export default text;
+}

@@ -1,0 +1,6 @@
+/** Plain key-value preferences kept on the device. */
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

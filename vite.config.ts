@@ -1,0 +1,32 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The app reads its configuration from the `.env` file's own text at start-up
+ * (`virtual:env-file`), not from Vite's VITE_ variables. ENV_FILE names another file.
+ */
+function envFile(): Plugin {
+  const id = 'virtual:env-file';
+  const resolved = '\0' + id;
+  return {
+    name: 'vanu-env-file',
+    resolveId: (source) => (source === id ? resolved : null),
+    load(source) {
+      if (source !== resolved) return null;
+      const path = resolve(process.env.ENV_FILE ?? '.env');
+      const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
+      if (existsSync(path)) this.addWatchFile(path);
+      return `export default ${JSON.stringify(text)};`;
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), envFile()],
+  envPrefix: 'VANU_NO_IMPLICIT_ENV_',
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+});
