@@ -5,7 +5,8 @@ import { defineConfig, type Plugin } from 'vite';
 
 /**
  * The app reads its configuration from the `.env` file's own text at start-up
- * (`virtual:env-file`), not from Vite's VITE_ variables. ENV_FILE names another file.
+ * (`virtual:env-file`), not from Vite's VITE_ variables. ENV_FILE names another file;
+ * a clone without `.env` runs on `.env.example` (the embedded backend).
  */
 function envFile(): Plugin {
   const id = 'virtual:env-file';
@@ -15,7 +16,8 @@ function envFile(): Plugin {
     resolveId: (source) => (source === id ? resolved : null),
     load(source) {
       if (source !== resolved) return null;
-      const path = resolve(process.env.ENV_FILE ?? '.env');
+      let path = resolve(process.env.ENV_FILE ?? '.env');
+      if (!process.env.ENV_FILE && !existsSync(path)) path = resolve('.env.example');
       const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
       if (existsSync(path)) this.addWatchFile(path);
       return `export default ${JSON.stringify(text)};`;

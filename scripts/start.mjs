@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { run } from './run.mjs';
 
+// The same file the build embeds: .env, or .env.example on a fresh clone.
+const envPath = existsSync('.env') ? '.env' : '.env.example';
+
 function setting(key, fallback) {
-  if (!existsSync('.env')) return fallback;
-  for (const line of readFileSync('.env', 'utf8').split(/\r?\n/)) {
+  if (!existsSync(envPath)) return fallback;
+  for (const line of readFileSync(envPath, 'utf8').split(/\r?\n/)) {
     const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
     if (m && m[1] === key) return m[2].trim().replace(/^(['"])(.*)\1$/, '$2') || fallback;
   }
