@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // Only platform/cloud/firebase may import the Firebase SDK and only platform/device may touch Capacitor.
 const ADAPTERS = ['**/platform/cloud/embedded/*', '**/platform/cloud/firebase/*', '**/platform/assemble*'];
 const SDKS = ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*'];
-const UI = ['**/screens/**', '**/widgets/**', '**/navigation/**', '**/theme/**', '**/app', '**/app.tsx'];
+const UI = ['**/screens/**', '**/widgets/**', '**/navigation/**', '**/theme/**', './app', '../app', '../../app', '../../../app', '**/app.tsx'];
 const UPPER = [...UI, '**/state/**', '**/services/**'];
 
 function layer(files, patterns, message) {
@@ -43,7 +43,7 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/demo/**'],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
-  layer(['src/models/**'], ['**/platform/**', '!**/platform/cloud/values', ...UPPER, '**/utils/**', ...SDKS, 'react', 'react-dom'], 'Records import nothing but the value model.'),
+  layer(['src/models/**'], ['**/platform/**', '!**/platform/cloud', '!**/platform/cloud/values', ...UPPER, '**/utils/**', ...SDKS, 'react', 'react-dom'], 'Records import nothing but the value model.'),
   layer(['src/utils/**'], [...UPPER, ...ADAPTERS, ...SDKS], 'Utils sit below services and screens.'),
   layer(['src/services/**', 'src/state/**'], [...UI, ...ADAPTERS, ...SDKS], 'Services and state never import screens, widgets or adapters.'),
   layer(['src/widgets/**', 'src/theme/**', 'src/navigation/**'], ['**/screens/**', ...ADAPTERS, ...SDKS], 'Widgets never import screens or adapters.'),

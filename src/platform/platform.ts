@@ -1,12 +1,14 @@
 import type { Accounts } from './cloud/accounts';
 import type { Database } from './cloud/database';
 import type { Files } from './cloud/files';
-import type { PushClient } from './cloud/push';
+import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
+import type { Biometrics } from './device/biometrics';
 import type { Clock } from './device/clock';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
 import type { Launcher } from './device/launcher';
+import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
@@ -36,6 +38,16 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
+  /** Runs inside the Android app rather than a browser. */
+  readonly native: boolean;
+  /** Base address of the account service's REST API (the sign-up call), ending in "/". */
+  readonly accountsRestBase: string;
+  /** The embedded backend's record of sent push messages; present only on that backend. */
+  readonly outbox?: PushOutbox;
+  /** Device biometric unlock; absent reads as a device without biometrics. */
+  readonly biometrics?: Biometrics;
+  /** Notifications the app shows itself; absent where the device has none. */
+  readonly notifications?: LocalNotifications;
 }
 
 export const consoleLogger: Logger = {

@@ -99,7 +99,16 @@ export type DatabaseErrorCode =
   | 'failed-precondition'
   | 'permission-denied'
   | 'unavailable'
-  | 'internal';
+  | 'internal'
+  | 'cancelled'
+  | 'unknown'
+  | 'deadline-exceeded'
+  | 'already-exists'
+  | 'resource-exhausted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'data-loss'
+  | 'unauthenticated';
 
 export class DatabaseError extends Error {
   readonly code: DatabaseErrorCode;

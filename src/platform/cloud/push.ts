@@ -22,3 +22,9 @@ export interface PushClient {
 export interface OutgoingPush {
   readonly message: Record<string, unknown>;
 }
+
+/** Where the embedded backend's push sender delivers: it keeps every message sent. */
+export interface PushOutbox {
+  send(body: OutgoingPush): void;
+  messages(): readonly OutgoingPush[];
+}

@@ -29,3 +29,13 @@ export class HttpTimeoutError extends Error {
     this.name = 'HttpTimeoutError';
   }
 }
+
+/** A download answered with a status other than 2xx. */
+export class HttpStatusError extends Error {
+  readonly status: number;
+  constructor(url: string, status: number) {
+    super(`Request to ${url} answered HTTP ${status}`);
+    this.name = 'HttpStatusError';
+    this.status = status;
+  }
+}

@@ -13,3 +13,26 @@ export interface BackButton {
   /** Leaves the app (Android) or does nothing (browser). */
   exitApp(): void;
 }
+
+/** Back handlers as registered; `dispatch` runs them newest first until one consumes the event. */
+export class BackHandlerList {
+  private readonly handlers: Array<() => boolean> = [];
+
+  add(handler: () => boolean): Unsubscribe {
+    // A wrapper per registration, so the same function registered twice unsubscribes once.
+    const entry = () => handler();
+    this.handlers.push(entry);
+    return () => {
+      const at = this.handlers.indexOf(entry);
+      if (at >= 0) this.handlers.splice(at, 1);
+    };
+  }
+
+  /** True when a handler consumed the event. */
+  dispatch(): boolean {
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+}

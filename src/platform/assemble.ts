@@ -1,0 +1,108 @@
+import { DefaultFirebaseOptions } from '../firebase-options';
+import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
+import { cloudBackend, type Env } from './config';
+import { type Clock, systemClock } from './device/clock';
+import { BrowserHaptics } from './device/haptics-browser';
+import { CapacitorHaptics } from './device/haptics-capacitor';
+import type { Http } from './device/http';
+import { FetchHttp } from './device/http-browser';
+import { browserIndexedDB } from './device/idb-browser';
+import { BrowserLauncher } from './device/launcher-browser';
+import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
+import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
+import { isNativePlatform } from './device/native-capacitor';
+import { LocalStoragePreferences } from './device/preferences-browser';
+import { CapacitorPreferences } from './device/preferences-capacitor';
+import { BrowserSecureStore } from './device/secure-store-browser';
+import { CapacitorSecureStore } from './device/secure-store-capacitor';
+import { consoleLogger, type Logger, type Platform } from './platform';
+
+export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
+
+export const FIREBASE_ACCOUNTS_BASE = 'https://identitytoolkit.googleapis.com/';
+
+export interface PlatformOptions {
+  /** Inside the Android app; asked of the shell when absent. */
+  readonly native?: boolean;
+  /** Where the embedded backend and the browser's secure store persist; the browser's own when absent. */
+  readonly indexedDB?: IDBFactory;
+  readonly log?: Logger;
+  readonly clock?: Clock;
+}
+
+function deviceParts(native: boolean, indexedDB: IDBFactory | undefined) {
+  if (native) {
+    return {
+      preferences: new CapacitorPreferences(),
+      secureStore: Promise.resolve(new CapacitorSecureStore()),
+      haptics: new CapacitorHaptics(),
+      lifecycle: new CapacitorLifecycle(),
+      backButton: new CapacitorBackButton(),
+    };
+  }
+  if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
+  return {
+    preferences: new LocalStoragePreferences(),
+    secureStore: BrowserSecureStore.open(indexedDB),
+    haptics: new BrowserHaptics(),
+    lifecycle: new BrowserLifecycle(),
+    backButton: new BrowserBackButton(),
+  };
+}
+
+/** Assembles the running app's platform from the configuration: cloud backend and device. */
+export async function createPlatform(env: Env, opts: PlatformOptions = {}): Promise<Platform> {
+  const backend = cloudBackend(env);
+  const native = opts.native ?? isNativePlatform();
+  const indexedDB = opts.indexedDB ?? browserIndexedDB();
+  const log = opts.log ?? consoleLogger;
+  const clock = opts.clock ?? systemClock;
+  const device = deviceParts(native, indexedDB);
+  const secureStore = await device.secureStore;
+  const baseHttp: Http = new FetchHttp();
+  const common = {
+    env,
+    backend,
+    native,
+    clock,
+    log,
+    preferences: device.preferences,
+    secureStore,
+    launcher: new BrowserLauncher(),
+    haptics: device.haptics,
+    lifecycle: device.lifecycle,
+    backButton: device.backButton,
+  };
+
+  if (backend === 'embedded') {
+    const cloud = await createEmbeddedCloud({ indexedDB });
+    return {
+      ...common,
+      database: cloud.database,
+      accounts: cloud.accounts,
+      files: cloud.files,
+      push: cloud.push,
+      outbox: cloud.outbox,
+      http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
+      accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
+    };
+  }
+
+  const options = DefaultFirebaseOptions.android(env);
+  // Loaded only on this backend, so the embedded build carries no cloud SDK.
+  const firebase = await import('./cloud/firebase/index');
+  const emulators = {
+    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
+    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
+    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
+  };
+  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
+  return {
+    ...common,
+    ...cloud,
+    http: baseHttp,
+    accountsRestBase: emulators.auth
+      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
+      : FIREBASE_ACCOUNTS_BASE,
+  };
+}

@@ -1,0 +1,439 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { describeDatabaseContract } from '../database.contract';
+import { DOCUMENT_ID, DatabaseError, type DocSnapshot, type Query, type QuerySnapshot } from '../database';
+import { Timestamp, arrayUnion, serverTimestamp } from '../values';
+import { EmbeddedDatabase, type FaultOp } from './database';
+
+describeDatabaseContract('embedded', async () => ({ db: EmbeddedDatabase.memory(), cleanup: async () => {} }));
+
+const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+async function codeOf(run: () => Promise<unknown>): Promise<string | undefined> {
+  try {
+    await run();
+  } catch (e) {
+    return (e as { code?: string }).code ?? String(e);
+  }
+  return undefined;
+}
+
+function collect<T>(stream: { listen(next: (v: T) => void, error?: (e: unknown) => void): () => void }) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const stop = stream.listen(
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
+  return { values, errors, stop };
+}
+
+describe('EmbeddedDatabase fault injection', () => {
+  const ref = { collection: 'Orders', id: 'o1' };
+  const q: Query = { collection: 'Orders' };
+
+  it.each<[FaultOp, (db: EmbeddedDatabase) => Promise<unknown>]>([
+    ['commit', (db) => db.set(ref, { v: 2 })],
+    ['commit', (db) => db.batch().update(ref, { v: 2 }).commit()],
+    ['commit', (db) => db.runTransaction(async (tx) => void tx.update(ref, { v: 2 }))],
+    ['get', (db) => db.getDoc(ref)],
+    ['get', (db) => db.runTransaction((tx) => tx.get(ref))],
+    ['query', (db) => db.getDocs(q)],
+    ['count', (db) => db.count(q)],
+  ])('fails the next %s once, writes nothing, then works again', async (op, run) => {
+    const db = EmbeddedDatabase.memory();
+    await db.set(ref, { v: 1 });
+    db.failNext(op);
+    expect(await codeOf(() => run(db))).toBe('unavailable');
+    expect((await db.getDoc(ref)).data).toEqual({ v: 1 });
+    await expect(run(db)).resolves.not.toThrow();
+  });
+
+  it('fails a given number of times with the given error', async () => {
+    const db = EmbeddedDatabase.memory();
+    const denied = new DatabaseError('permission-denied', 'Missing or insufficient permissions.');
+    db.failNext('get', denied, 2);
+    await expect(db.getDoc(ref)).rejects.toBe(denied);
+    await expect(db.getDoc(ref)).rejects.toBe(denied);
+    await expect(db.getDoc(ref)).resolves.toMatchObject({ exists: false });
+  });
+
+  it('delivers a listen fault to the error callback and nothing else', async () => {
+    const db = EmbeddedDatabase.memory();
+    db.failNext('listen', undefined, 2);
+    const query = collect(db.watchQuery(q));
+    const doc = collect(db.watchDoc(ref));
+    const ok = collect(db.watchQuery(q));
+    await tick();
+    await db.set(ref, { v: 1 });
+    expect(query.errors.map((e) => (e as DatabaseError).code)).toEqual(['unavailable']);
+    expect(doc.errors).toHaveLength(1);
+    expect(query.values).toEqual([]);
+    expect(doc.values).toEqual([]);
+    expect(ok.values).toHaveLength(2);
+  });
+
+  it('delivers an invalid query to the error callback', async () => {
+    const db = EmbeddedDatabase.memory();
+    const bad = collect(db.watchQuery({ collection: 'Orders', where: [{ field: DOCUMENT_ID, op: 'array-contains', value: 'x' }] }));
+    await tick();
+    expect((bad.errors[0] as DatabaseError).code).toBe('invalid-argument');
+  });
+});
+
+describe('EmbeddedDatabase server clock', () => {
+  it('stamps server time from the pinned time, else from the server clock', async () => {
+    let clock = 1_000_000;
+    const db = EmbeddedDatabase.memory({ serverClock: () => clock });
+    const ref = db.doc('Orders', 'o1');
+    await db.set(ref, { at: serverTimestamp() });
+    expect((await db.getDoc(ref)).data!.at).toEqual(Timestamp.fromMillis(1_000_000));
+
+    db.setServerTime(Date.UTC(2025, 2, 1, 12, 0, 0, 123));
+    clock = 5;
+    await db.update(ref, { at: serverTimestamp(), 'm.at': serverTimestamp() });
+    const pinned = Timestamp.fromMillis(Date.UTC(2025, 2, 1, 12, 0, 0, 123));
+    expect((await db.getDoc(ref)).data).toEqual({ at: pinned, m: { at: pinned } });
+
+    db.setServerTime(null);
+    await db.set(ref, { at: serverTimestamp() });
+    expect((await db.getDoc(ref)).data!.at).toEqual(Timestamp.fromMillis(5));
+  });
+
+  it('keeps timestamps to the microsecond, as the cloud does', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('T', 'a');
+    await db.set(ref, { ts: new Timestamp(10, 123_456_789) });
+    expect((await db.getDoc(ref)).data!.ts).toEqual(new Timestamp(10, 123_456_000));
+  });
+});
+
+describe('EmbeddedDatabase call log', () => {
+  it('records reads, counts and commits with their sizes', async () => {
+    const db = EmbeddedDatabase.memory();
+    await db.set(db.doc('Orders', 'a'), { v: 1 });
+    db.clearLog();
+    await db.getDoc(db.doc('Orders', 'a'));
+    await db.getDocs({ collection: 'Transactions' });
+    await db.count({ collection: 'Products' });
+    await db.batch().set(db.doc('Orders', 'b'), {}).delete(db.doc('Orders', 'a')).commit();
+    await db.batch().set(db.doc('Orders', 'c'), {}).set(db.doc('Users', 'u'), {}).commit();
+    await db.batch().commit();
+    expect(db.log).toEqual([
+      { op: 'get', collection: 'Orders' },
+      { op: 'query', collection: 'Transactions' },
+      { op: 'count', collection: 'Products' },
+      { op: 'commit', writes: 2, collection: 'Orders' },
+      { op: 'commit', writes: 2 },
+      { op: 'commit', writes: 0 },
+    ]);
+  });
+});
+
+describe('EmbeddedDatabase batches', () => {
+  it('accepts 500 writes and refuses 501 with nothing written', async () => {
+    const db = EmbeddedDatabase.memory();
+    const fill = (n: number, prefix: string) => {
+      const b = db.batch();
+      for (let i = 0; i < n; i++) b.set(db.doc('Bulk', `${prefix}${i}`), { i });
+      return b.commit();
+    };
+    await fill(500, 'ok');
+    expect(await db.count({ collection: 'Bulk' })).toBe(500);
+    expect(await codeOf(() => fill(501, 'big'))).toBe('invalid-argument');
+    expect(await db.count({ collection: 'Bulk' })).toBe(500);
+  });
+
+  it('refuses a batch used again after its commit', async () => {
+    const db = EmbeddedDatabase.memory();
+    const b = db.batch().set(db.doc('A', 'a'), {});
+    await b.commit();
+    expect(() => b.set(db.doc('A', 'b'), {})).toThrow(DatabaseError);
+    expect(await codeOf(() => b.commit())).toBe('failed-precondition');
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['a slash', 'a/b'],
+    ['"."', '.'],
+    ['".."', '..'],
+  ])('refuses a document id with %s', (_, id) => {
+    const db = EmbeddedDatabase.memory();
+    expect(() => db.doc('Orders', id)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it('refuses a refused id in a hand-made reference too', async () => {
+    const db = EmbeddedDatabase.memory();
+    expect(await codeOf(() => db.set({ collection: 'Orders', id: '../x' }, { v: 1 }))).toBe('invalid-argument');
+  });
+});
+
+describe('EmbeddedDatabase stored values', () => {
+  it('stores a frozen copy: later changes to the written object do not reach it', async () => {
+    const db = EmbeddedDatabase.memory();
+    const input = { m: { list: [1, 2] }, when: new Date(0) };
+    await db.set(db.doc('A', 'a'), input);
+    input.m.list.push(3);
+    input.when.setTime(99);
+    const data = (await db.getDoc(db.doc('A', 'a'))).data!;
+    expect(data).toEqual({ m: { list: [1, 2] }, when: Timestamp.fromMillis(0) });
+    expect(Object.isFrozen(data)).toBe(true);
+    expect(Object.isFrozen(data.m)).toBe(true);
+    expect(Object.isFrozen((data.m as { list: unknown[] }).list)).toBe(true);
+  });
+
+  it('keeps the data object of an unchanged document across reads and snapshots', async () => {
+    const db = EmbeddedDatabase.memory();
+    await db.set(db.doc('A', 'a'), { v: 1, m: { k: 1 } });
+    await db.set(db.doc('A', 'b'), { v: 1 });
+    const a1 = (await db.getDoc(db.doc('A', 'a'))).data;
+    const live = collect(db.watchQuery({ collection: 'A' }));
+    await tick();
+    await db.update(db.doc('A', 'b'), { v: 2 });
+    await db.set(db.doc('A', 'a'), { v: 1, m: { k: 1 } }); // same values: nothing changes
+    await db.update(db.doc('A', 'a'), { 'n.x': 1 });
+    expect(live.values).toHaveLength(3);
+    const [first, second, third] = live.values;
+    expect(first.docs[0].data).toBe(a1);
+    expect(second.docs[0].data).toBe(a1);
+    expect(second.docs[1].data).not.toBe(first.docs[1].data);
+    expect(third.docs[1].data).toBe(second.docs[1].data);
+    // A partial update shares the untouched parts.
+    expect(third.docs[0].data!.m).toBe(a1!.m);
+    expect((await db.getDoc(db.doc('A', 'a'))).data).toBe(third.docs[0].data);
+  });
+
+  it('tells -0 from 0 when deciding whether a write changed anything', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('A', 'a');
+    await db.set(ref, { v: 0 });
+    await db.set(ref, { v: -0 });
+    expect(Object.is((await db.getDoc(ref)).data!.v, -0)).toBe(true);
+  });
+});
+
+describe('EmbeddedDatabase live delivery', () => {
+  it('delivers the first snapshot after listen returns, and each change before the write resolves', async () => {
+    const db = EmbeddedDatabase.memory();
+    const query = collect(db.watchQuery({ collection: 'A' }));
+    const doc = collect(db.watchDoc(db.doc('A', 'a')));
+    expect(query.values).toHaveLength(0);
+    await Promise.resolve();
+    expect(query.values).toHaveLength(1);
+    expect(doc.values).toHaveLength(1);
+
+    const write = db.set(db.doc('A', 'a'), { v: 1 });
+    expect(query.values).toHaveLength(2);
+    expect(doc.values[1].exists).toBe(true);
+    await write;
+  });
+
+  it('includes a write made between listen and the first snapshot in that snapshot only', async () => {
+    const db = EmbeddedDatabase.memory();
+    const query = collect(db.watchQuery({ collection: 'A' }));
+    await db.set(db.doc('A', 'a'), { v: 1 });
+    await tick();
+    expect(query.values).toHaveLength(1);
+    expect(query.values[0].docs.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('keeps snapshots in commit order when a listener writes from its callback', async () => {
+    const db = EmbeddedDatabase.memory();
+    const seen: string[] = [];
+    const other = collect(db.watchQuery({ collection: 'A' }));
+    db.watchQuery({ collection: 'A' }).listen((s) => {
+      seen.push(s.docs.map((d) => d.id).join());
+      if (s.docs.length === 1) void db.set(db.doc('A', 'b'), {});
+    });
+    await tick();
+    await db.set(db.doc('A', 'a'), {});
+    await tick();
+    expect(seen).toEqual(['', 'a', 'a,b']);
+    expect(other.values.map((s) => s.docs.map((d) => d.id).join())).toEqual(['', 'a', 'a,b']);
+  });
+
+  it('keeps delivering to others when one listener throws', async () => {
+    const db = EmbeddedDatabase.memory();
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      db.watchDoc(db.doc('A', 'a')).listen(() => {
+        throw new Error('listener bug');
+      });
+      const good = collect(db.watchDoc(db.doc('A', 'a')));
+      await tick();
+      await expect(db.set(db.doc('A', 'a'), {})).resolves.toBeUndefined();
+      expect(good.values).toHaveLength(2);
+      expect(errors.length).toBeGreaterThan(0);
+    } finally {
+      console.error = original;
+    }
+  });
+
+  // Random writes against several live queries; after every commit each maintained result
+  // must equal a fresh scan of the same query.
+  it('keeps every maintained result equal to a fresh query through random writes', async () => {
+    const db = EmbeddedDatabase.memory({ serverClock: () => 1000 });
+    let seed = 12345;
+    const rand = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    const queries: Query[] = [
+      { collection: 'T' },
+      { collection: 'T', where: [{ field: 'f', op: '==', value: 'f1' }] },
+      { collection: 'T', orderByDesc: 'n' },
+      { collection: 'T', where: [{ field: 'f', op: 'in', value: ['f0', 'f2'] }], orderByDesc: 'n', limit: 5 },
+      { collection: 'T', where: [{ field: 'tags', op: 'array-contains', value: 't1' }], limit: 3 },
+      { collection: 'T', orderByDesc: 'm.k', limit: 4 },
+    ];
+    const latest = queries.map(() => undefined as QuerySnapshot | undefined);
+    const faults: string[] = [];
+    queries.forEach((q, i) =>
+      db.watchQuery(q).listen((s) => {
+        // The changes must turn the previous result into this one.
+        const before = new Map((latest[i]?.docs ?? []).map((d) => [d.id, d]));
+        const after = new Map(s.docs.map((d) => [d.id, d]));
+        const rebuilt = new Set(before.keys());
+        for (const c of s.changes) {
+          if (c.type === 'added' ? before.has(c.id) || !after.has(c.id) : !before.has(c.id)) faults.push(`query ${i}: bad ${c.type} ${c.id}`);
+          if (c.type === 'modified' && before.get(c.id) === after.get(c.id)) faults.push(`query ${i}: unchanged ${c.id} reported modified`);
+          if (c.type === 'added') rebuilt.add(c.id);
+          if (c.type === 'removed') rebuilt.delete(c.id);
+        }
+        if ([...rebuilt].sort().join() !== [...after.keys()].sort().join()) faults.push(`query ${i}: changes do not add up`);
+        for (const [id, d] of after) {
+          if (before.has(id) && before.get(id) !== d && !s.changes.some((c) => c.id === id)) faults.push(`query ${i}: ${id} changed unreported`);
+        }
+        latest[i] = s;
+      }),
+    );
+    await tick();
+    const value = (): unknown => [1, 2, 2.5, 'x', null, true, new Timestamp(rand(3), 0)][rand(7)];
+    const exists = new Set<string>();
+    for (let step = 0; step < 300; step++) {
+      const b = db.batch();
+      const writes = 1 + (step % 7 === 0 ? 80 : rand(3));
+      for (let w = 0; w < writes; w++) {
+        const id = `d${rand(60)}`;
+        const ref = db.doc('T', id);
+        const kind = rand(5);
+        if (kind === 0) {
+          b.delete(ref);
+          exists.delete(id);
+        } else if (kind <= 2 || !exists.has(id)) {
+          b.set(ref, { f: `f${rand(3)}`, n: value(), tags: rand(2) ? ['t1'] : [], ...(rand(2) ? { m: { k: value() } } : {}) }, { merge: kind === 2 });
+          exists.add(id);
+        } else {
+          b.update(ref, { n: value(), tags: arrayUnion(`t${rand(2)}`) });
+        }
+      }
+      await b.commit();
+      for (let i = 0; i < queries.length; i++) {
+        const fresh = await db.getDocs(queries[i]);
+        const got = latest[i]!.docs;
+        expect(got.map((d) => d.id), `query ${i} at step ${step}`).toEqual(fresh.docs.map((d) => d.id));
+        got.forEach((d: DocSnapshot, j) => expect(d).toBe(fresh.docs[j]));
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+describe('EmbeddedDatabase transactions', () => {
+  it('retries when the commit hook lands a write on a document it read', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('Orders', 'o1');
+    await db.set(ref, { n: 1 });
+    let landed = false;
+    db.beforeCommitHook = async () => {
+      if (landed) return;
+      landed = true;
+      await db.update(ref, { n: 100 });
+    };
+    let attempts = 0;
+    await db.runTransaction(async (tx) => {
+      attempts++;
+      const n = (await tx.get(ref)).data!.n as number;
+      tx.update(ref, { n: n + 1 });
+    });
+    expect(attempts).toBe(2);
+    expect((await db.getDoc(ref)).data).toEqual({ n: 101 });
+  });
+
+  it("fails with 'aborted' after 5 attempts, writing nothing", async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('Orders', 'o1');
+    await db.set(ref, { n: 0 });
+    let writes = 0;
+    db.beforeCommitHook = () => db.update(ref, { n: ++writes });
+    let attempts = 0;
+    const code = await codeOf(() =>
+      db.runTransaction(async (tx) => {
+        attempts++;
+        await tx.get(ref);
+        tx.set(db.doc('Orders', 'other'), { x: 1 });
+      }),
+    );
+    expect(code).toBe('aborted');
+    expect(attempts).toBe(5);
+    expect((await db.getDoc(db.doc('Orders', 'other'))).exists).toBe(false);
+  });
+
+  it('fails an update of a document it read as missing', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('Orders', 'gone');
+    const code = await codeOf(() =>
+      db.runTransaction(async (tx) => {
+        await tx.get(ref);
+        tx.update(ref, { v: 1 });
+      }),
+    );
+    expect(code).toBe('invalid-argument');
+  });
+});
+
+describe('EmbeddedDatabase in IndexedDB', () => {
+  it('brings every committed document back after a reopen, values intact', async () => {
+    const indexedDB = new IDBFactory();
+    const first = await EmbeddedDatabase.open({ indexedDB, name: 'test', serverClock: () => 1_700_000_000_000 });
+    await first.set(first.doc('Orders', 'o1'), { status: 'Pending', at: serverTimestamp(), plan: { list: [{ n: 1, due: new Timestamp(5, 6000) }] } });
+    await first.set(first.doc('Orders', 'o2'), { status: 'Pending' });
+    await first.batch().update(first.doc('Orders', 'o1'), { 'plan.count': 1, tags: ['a'] }).delete(first.doc('Orders', 'o2')).set(first.doc('Users', 'u1'), { m: { t: 'x' }, nil: null, nan: NaN }).commit();
+    await first.close();
+
+    const second = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
+    const o1 = (await second.getDoc(second.doc('Orders', 'o1'))).data!;
+    expect(o1).toEqual({
+      status: 'Pending',
+      at: Timestamp.fromMillis(1_700_000_000_000),
+      plan: { list: [{ n: 1, due: new Timestamp(5, 6000) }], count: 1 },
+      tags: ['a'],
+    });
+    expect(o1.at).toBeInstanceOf(Timestamp);
+    expect(Object.isFrozen(o1.plan)).toBe(true);
+    expect((await second.getDoc(second.doc('Orders', 'o2'))).exists).toBe(false);
+    expect((await second.getDoc(second.doc('Users', 'u1'))).data).toEqual({ m: { t: 'x' }, nil: null, nan: NaN });
+
+    // A map whose keys look like the stored encoding's tags still reads back as written.
+    await second.set(second.doc('Odd', 'x'), { m: { t: [1, 2] }, t: { m: 1 } });
+    await second.flush();
+    const third = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
+    expect((await third.getDoc(third.doc('Odd', 'x'))).data).toEqual({ m: { t: [1, 2] }, t: { m: 1 } });
+    expect(await third.count({ collection: 'Orders' })).toBe(1);
+  });
+
+  it('keeps separate databases apart by name and keeps memory-only ones out', async () => {
+    const indexedDB = new IDBFactory();
+    const a = await EmbeddedDatabase.open({ indexedDB, name: 'a' });
+    await a.set(a.doc('C', '1'), { v: 1 });
+    await a.flush();
+    const memory = await EmbeddedDatabase.open();
+    await memory.set(memory.doc('C', '2'), { v: 2 });
+    const b = await EmbeddedDatabase.open({ indexedDB, name: 'b' });
+    expect(await b.count({ collection: 'C' })).toBe(0);
+    const again = await EmbeddedDatabase.open({ indexedDB, name: 'a' });
+    expect((await again.getDocs({ collection: 'C' })).docs.map((d) => d.id)).toEqual(['1']);
+  });
+});

@@ -1,0 +1,615 @@
+import type { LiveStream } from '../../live-stream';
+import {
+  DatabaseError,
+  type Database,
+  type DocRef,
+  type DocSnapshot,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Transaction,
+  type WriteBatch,
+} from '../database';
+import type { DocData, WriteData } from '../values';
+import { DocPersistence, type StoredDoc } from './db-persistence';
+import { compileQuery, validateCollection, validateDocId, type CompiledQuery } from './db-query';
+import {
+  applyMerge,
+  applySet,
+  applyUpdate,
+  invalid,
+  parseSetData,
+  parseUpdateData,
+  timestampFromMillis,
+  valuesEqual,
+  type UpdateField,
+} from './db-values';
+import { FullSnapshot, QueryWatch, type DocUpdate } from './db-watch';
+
+export const MAX_WRITES_PER_BATCH = 500;
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+export type DbOp = 'commit' | 'get' | 'query' | 'count';
+export type FaultOp = DbOp | 'listen';
+
+/** One call as the test log records it (failed calls included). */
+export interface DbLogEntry {
+  readonly op: DbOp;
+  /** Writes in a commit. */
+  readonly writes?: number;
+  /** The collection read, or the one collection a commit wrote to. */
+  readonly collection?: string;
+}
+
+export interface EmbeddedDatabaseOptions {
+  /** Load every document from this IndexedDB at open and write each commit through to it. */
+  readonly indexedDB?: IDBFactory;
+  /** The IndexedDB database name. */
+  readonly name?: string;
+  /** The server's clock in epoch milliseconds (Date.now by default). */
+  readonly serverClock?: () => number;
+}
+
+type Write =
+  | { readonly kind: 'set' | 'merge'; readonly ref: DocRef; readonly data: DocData }
+  | { readonly kind: 'update'; readonly ref: DocRef; readonly fields: readonly UpdateField[] }
+  | { readonly kind: 'delete'; readonly ref: DocRef };
+
+interface Entry {
+  readonly snap: DocSnapshot;
+  /** Bumped by every commit that writes the document, also one that leaves it unchanged. */
+  readonly version: number;
+}
+
+interface ReadRecord {
+  readonly ref: DocRef;
+  readonly version: number;
+}
+
+interface DocWatch {
+  active: boolean;
+  readonly next: (snapshot: DocSnapshot) => void;
+}
+
+const keyOf = (ref: DocRef): string => `${ref.collection}/${ref.id}`;
+
+function validRef(ref: DocRef): DocRef {
+  validateCollection(ref?.collection);
+  validateDocId(ref.id);
+  return ref;
+}
+
+function missing(id: string): DocSnapshot {
+  return Object.freeze({ id, exists: false, data: undefined });
+}
+
+function makeSet(ref: DocRef, data: WriteData, options?: SetOptions): Write {
+  const merge = options?.merge === true;
+  return { kind: merge ? 'merge' : 'set', ref: validRef(ref), data: parseSetData(data, merge) };
+}
+
+function makeUpdate(ref: DocRef, data: WriteData): Write {
+  return { kind: 'update', ref: validRef(ref), fields: parseUpdateData(data) };
+}
+
+function makeDelete(ref: DocRef): Write {
+  return { kind: 'delete', ref: validRef(ref) };
+}
+
+// Conflicts found while a transaction runs; its function is retried on these only.
+const conflicts = new WeakSet<object>();
+
+function conflict(message: string): DatabaseError {
+  const err = new DatabaseError('aborted', message);
+  conflicts.add(err);
+  return err;
+}
+
+function report(err: unknown): void {
+  console.error('Embedded database: a listener failed:', err);
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+class EmbeddedBatch implements WriteBatch {
+  private readonly writes: Write[] = [];
+  private committed = false;
+
+  constructor(private readonly commitWrites: (writes: readonly Write[]) => Promise<unknown>) {}
+
+  private open(): void {
+    if (this.committed) throw new DatabaseError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
+    this.open();
+    this.writes.push(makeSet(ref, data, options));
+    return this;
+  }
+
+  update(ref: DocRef, data: WriteData): WriteBatch {
+    this.open();
+    this.writes.push(makeUpdate(ref, data));
+    return this;
+  }
+
+  delete(ref: DocRef): WriteBatch {
+    this.open();
+    this.writes.push(makeDelete(ref));
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.open();
+    this.committed = true;
+    await this.commitWrites(this.writes);
+  }
+}
+
+class EmbeddedTransaction implements Transaction {
+  readonly reads = new Map<string, ReadRecord>();
+  readonly writes: Write[] = [];
+  /** A misuse that fails the whole transaction even when the function caught it. */
+  failure: unknown = undefined;
+  closed = false;
+
+  constructor(private readonly read: (ref: DocRef) => { snap: DocSnapshot; version: number }) {}
+
+  private open(): void {
+    if (this.closed) throw new DatabaseError('failed-precondition', 'This transaction has already ended.');
+  }
+
+  async get(ref: DocRef): Promise<DocSnapshot> {
+    this.open();
+    if (this.writes.length > 0) {
+      this.failure = new DatabaseError('invalid-argument', 'Transactions require all reads to be executed before all writes.');
+      throw this.failure;
+    }
+    const { snap, version } = this.read(validRef(ref));
+    const key = keyOf(ref);
+    const earlier = this.reads.get(key);
+    if (earlier && earlier.version !== version) throw conflict('Document version changed between two reads.');
+    this.reads.set(key, { ref, version });
+    return snap;
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): Transaction {
+    this.open();
+    this.writes.push(makeSet(ref, data, options));
+    return this;
+  }
+
+  update(ref: DocRef, data: WriteData): Transaction {
+    this.open();
+    const write = makeUpdate(ref, data);
+    const key = keyOf(ref);
+    // Read as missing and not written since: the commit could only fail.
+    if (this.reads.get(key)?.version === 0 && !this.writes.some((w) => keyOf(w.ref) === key)) {
+      this.failure ??= new DatabaseError('invalid-argument', "Can't update a document that doesn't exist.");
+    }
+    this.writes.push(write);
+    return this;
+  }
+
+  delete(ref: DocRef): Transaction {
+    this.open();
+    this.writes.push(makeDelete(ref));
+    return this;
+  }
+}
+
+/**
+ * The in-process document database: the cloud database's semantics for what the app uses,
+ * kept in memory and, in the browser, written through to IndexedDB.
+ *
+ * Stored values are frozen and handed to readers as they are: an unchanged document keeps the
+ * same `data` object in every snapshot.
+ */
+export class EmbeddedDatabase implements Database {
+  private readonly collections = new Map<string, Map<string, Entry>>();
+  private readonly queryWatches = new Map<string, Set<QueryWatch>>();
+  private readonly docWatches = new Map<string, Set<DocWatch>>();
+  private readonly faults = new Map<FaultOp, unknown[]>();
+  private readonly serverClock: () => number;
+  private fixedServerTime: number | null = null;
+  private version = 1;
+  private persistence: DocPersistence | undefined;
+  private deliveries: Array<() => void> = [];
+  private delivering = false;
+  private inCommitHook = false;
+
+  /** Every get, query, count and commit, in call order (test inspection). */
+  readonly log: DbLogEntry[] = [];
+
+  /**
+   * Runs before each commit's writes are checked and applied (not for writes the hook makes
+   * itself): lets a test land a concurrent write between a transaction's reads and its commit.
+   */
+  beforeCommitHook: (() => Promise<void> | void) | undefined = undefined;
+
+  private constructor(options: EmbeddedDatabaseOptions) {
+    this.serverClock = options.serverClock ?? Date.now;
+  }
+
+  /** A memory-only database. */
+  static memory(options: Omit<EmbeddedDatabaseOptions, 'indexedDB' | 'name'> = {}): EmbeddedDatabase {
+    return new EmbeddedDatabase(options);
+  }
+
+  /** With `indexedDB`, loads what was stored there and keeps it up to date; else memory only. */
+  static async open(options: EmbeddedDatabaseOptions = {}): Promise<EmbeddedDatabase> {
+    const db = new EmbeddedDatabase(options);
+    if (options.indexedDB) {
+      const persistence = await DocPersistence.open(options.indexedDB, options.name ?? 'vanu-embedded-database');
+      for (const d of await persistence.loadAll()) {
+        db.collectionOf(d.collection).set(d.id, { snap: Object.freeze({ id: d.id, exists: true, data: d.data }), version: 1 });
+      }
+      db.persistence = persistence;
+    }
+    return db;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Test hooks
+
+  /** Pins the server time used for server timestamps; null follows the server clock again. */
+  setServerTime(ms: number | null): void {
+    this.fixedServerTime = ms;
+  }
+
+  /**
+   * The next `times` operations of this kind fail with `error` (a failing commit writes
+   * nothing). Transactions do not retry these: a fault stands for one that outlasted the
+   * cloud client's own retries.
+   */
+  failNext(op: FaultOp, error: Error = new DatabaseError('unavailable', 'The service is currently unavailable.'), times = 1): void {
+    const queue = this.faults.get(op) ?? [];
+    for (let i = 0; i < times; i++) queue.push(error);
+    this.faults.set(op, queue);
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+  }
+
+  /** Resolves when every commit so far has reached IndexedDB. */
+  async flush(): Promise<void> {
+    await this.persistence?.flush();
+  }
+
+  async close(): Promise<void> {
+    const p = this.persistence;
+    this.persistence = undefined;
+    await p?.close();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Database
+
+  doc(collection: string, id: string): DocRef {
+    return Object.freeze({ collection: validateCollection(collection), id: validateDocId(id) });
+  }
+
+  newId(): string {
+    let id = '';
+    while (id.length < 20) {
+      for (const b of crypto.getRandomValues(new Uint8Array(32))) {
+        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
+        if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
+      }
+    }
+    return id;
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    validRef(ref);
+    this.log.push({ op: 'get', collection: ref.collection });
+    this.takeFault('get');
+    return this.entryAt(ref)?.snap ?? missing(ref.id);
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    const plan = compileQuery(query);
+    this.log.push({ op: 'query', collection: plan.collection });
+    this.takeFault('query');
+    const docs = this.scan(plan);
+    return new FullSnapshot(plan.limit === undefined ? docs : docs.slice(0, plan.limit));
+  }
+
+  async count(query: Query): Promise<number> {
+    const plan = compileQuery(query);
+    this.log.push({ op: 'count', collection: plan.collection });
+    this.takeFault('count');
+    let n = 0;
+    this.forEachCandidate(plan, () => n++);
+    return plan.limit === undefined ? n : Math.min(n, plan.limit);
+  }
+
+  watchDoc(ref: DocRef): LiveStream<DocSnapshot> {
+    return {
+      listen: (next, error) => {
+        const watch: DocWatch = { active: true, next };
+        let failure: unknown;
+        try {
+          validRef(ref);
+          this.takeFault('listen');
+        } catch (e) {
+          failure = e;
+        }
+        const key = failure === undefined ? keyOf(ref) : '';
+        queueMicrotask(() => {
+          if (!watch.active) return;
+          if (failure !== undefined) {
+            watch.active = false;
+            if (error) error(failure);
+            else report(failure);
+            return;
+          }
+          let set = this.docWatches.get(key);
+          if (!set) this.docWatches.set(key, (set = new Set()));
+          set.add(watch);
+          this.deliverDoc(watch, this.entryAt(ref)?.snap ?? missing(ref.id));
+        });
+        return () => {
+          watch.active = false;
+          const set = this.docWatches.get(key);
+          if (set?.delete(watch) && set.size === 0) this.docWatches.delete(key);
+        };
+      },
+    };
+  }
+
+  watchQuery(query: Query): LiveStream<QuerySnapshot> {
+    return {
+      listen: (next, error) => {
+        let plan: CompiledQuery | undefined;
+        let failure: unknown;
+        try {
+          plan = compileQuery(query);
+          this.takeFault('listen');
+        } catch (e) {
+          failure = e;
+        }
+        let cancelled = false;
+        let watch: QueryWatch | undefined;
+        const deliver = (snapshot: QuerySnapshot): void => {
+          try {
+            next(snapshot);
+          } catch (e) {
+            report(e);
+          }
+        };
+        queueMicrotask(() => {
+          if (cancelled) return;
+          if (failure !== undefined || !plan) {
+            cancelled = true;
+            if (error) error(failure);
+            else report(failure);
+            return;
+          }
+          // The result is taken now, so writes made between listen and this point are in it.
+          watch = new QueryWatch(plan, this.scan(plan), deliver);
+          let set = this.queryWatches.get(plan.collection);
+          if (!set) this.queryWatches.set(plan.collection, (set = new Set()));
+          set.add(watch);
+          deliver(watch.firstSnapshot());
+        });
+        return () => {
+          cancelled = true;
+          if (!watch || !plan) return;
+          watch.active = false;
+          const set = this.queryWatches.get(plan.collection);
+          if (set?.delete(watch) && set.size === 0) this.queryWatches.delete(plan.collection);
+        };
+      },
+    };
+  }
+
+  async set(ref: DocRef, data: WriteData, options?: SetOptions): Promise<void> {
+    await this.commit([makeSet(ref, data, options)]);
+  }
+
+  async update(ref: DocRef, data: WriteData): Promise<void> {
+    await this.commit([makeUpdate(ref, data)]);
+  }
+
+  async delete(ref: DocRef): Promise<void> {
+    await this.commit([makeDelete(ref)]);
+  }
+
+  batch(): WriteBatch {
+    return new EmbeddedBatch((writes) => this.commit(writes));
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      const tx = new EmbeddedTransaction((ref) => {
+        this.log.push({ op: 'get', collection: ref.collection });
+        this.takeFault('get');
+        const entry = this.entryAt(ref);
+        return { snap: entry?.snap ?? missing(ref.id), version: entry?.version ?? 0 };
+      });
+      let result: T;
+      try {
+        result = await fn(tx);
+      } catch (e) {
+        tx.closed = true;
+        if (typeof e === 'object' && e !== null && conflicts.has(e)) continue;
+        throw e;
+      }
+      tx.closed = true;
+      if (tx.failure !== undefined) throw tx.failure;
+      if (await this.commit(tx.writes, tx.reads)) return result;
+    }
+    throw new DatabaseError(
+      'aborted',
+      `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: documents it read kept changing.`,
+    );
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Internals
+
+  private takeFault(op: FaultOp): void {
+    const queue = this.faults.get(op);
+    if (queue && queue.length > 0) throw queue.shift();
+  }
+
+  private collectionOf(name: string): Map<string, Entry> {
+    let c = this.collections.get(name);
+    if (!c) this.collections.set(name, (c = new Map()));
+    return c;
+  }
+
+  private entryAt(ref: DocRef): Entry | undefined {
+    return this.collections.get(ref.collection)?.get(ref.id);
+  }
+
+  private forEachCandidate(plan: CompiledQuery, each: (snap: DocSnapshot) => void): void {
+    const coll = this.collections.get(plan.collection);
+    if (!coll) return;
+    if (plan.candidateIds) {
+      for (const id of plan.candidateIds) {
+        const e = coll.get(id);
+        if (e && plan.matches(id, e.snap.data!)) each(e.snap);
+      }
+      return;
+    }
+    for (const [id, e] of coll) if (plan.matches(id, e.snap.data!)) each(e.snap);
+  }
+
+  /** Every matching document, in query order (no limit applied). */
+  private scan(plan: CompiledQuery): DocSnapshot[] {
+    const out: DocSnapshot[] = [];
+    this.forEachCandidate(plan, (s) => out.push(s));
+    return out.sort(plan.compare);
+  }
+
+  /**
+   * Commits `writes` all or nothing. With `reads` (a transaction's), nothing is written and the
+   * answer is false when one of those documents changed since it was read.
+   */
+  private async commit(writes: readonly Write[], reads?: ReadonlyMap<string, ReadRecord>): Promise<boolean> {
+    const collections = new Set(writes.map((w) => w.ref.collection));
+    this.log.push({
+      op: 'commit',
+      writes: writes.length,
+      ...(collections.size === 1 ? { collection: [...collections][0] } : {}),
+    });
+    this.takeFault('commit');
+    if (writes.length > MAX_WRITES_PER_BATCH) {
+      throw invalid(`A commit can hold at most ${MAX_WRITES_PER_BATCH} writes; this one has ${writes.length}.`);
+    }
+    const hook = this.beforeCommitHook;
+    if (hook && !this.inCommitHook) {
+      this.inCommitHook = true;
+      try {
+        await hook();
+      } finally {
+        this.inCommitHook = false;
+      }
+    }
+    if (reads) {
+      for (const r of reads.values()) {
+        if ((this.entryAt(r.ref)?.version ?? 0) !== r.version) return false;
+      }
+    }
+    this.apply(writes);
+    return true;
+  }
+
+  private apply(writes: readonly Write[]): void {
+    const now = timestampFromMillis(this.fixedServerTime ?? this.serverClock());
+    const staged = new Map<string, { ref: DocRef; before: Entry | undefined; data: DocData | undefined }>();
+    for (const w of writes) {
+      const key = keyOf(w.ref);
+      let s = staged.get(key);
+      if (!s) {
+        const before = this.entryAt(w.ref);
+        s = { ref: w.ref, before, data: before?.snap.data };
+        staged.set(key, s);
+      }
+      switch (w.kind) {
+        case 'set':
+          s.data = applySet(w.data, now);
+          break;
+        case 'merge':
+          s.data = applyMerge(s.data, w.data, now);
+          break;
+        case 'update':
+          if (s.data === undefined) throw new DatabaseError('not-found', `No document to update: ${key}`);
+          s.data = applyUpdate(s.data, w.fields, now);
+          break;
+        case 'delete':
+          s.data = undefined;
+          break;
+      }
+    }
+
+    // Every write resolved: from here on nothing fails, so the commit is all or nothing.
+    const version = ++this.version;
+    const updates: DocUpdate[] = [];
+    const puts: StoredDoc[] = [];
+    const deletes: DocRef[] = [];
+    for (const { ref, before, data } of staged.values()) {
+      const coll = this.collectionOf(ref.collection);
+      if (data === undefined) {
+        if (before) {
+          coll.delete(ref.id);
+          deletes.push(ref);
+          updates.push({ collection: ref.collection, id: ref.id, before: before.snap, after: undefined });
+        }
+        continue;
+      }
+      if (before && valuesEqual(before.snap.data, data, true)) {
+        coll.set(ref.id, { snap: before.snap, version });
+        continue;
+      }
+      const snap: DocSnapshot = Object.freeze({ id: ref.id, exists: true, data });
+      coll.set(ref.id, { snap, version });
+      puts.push({ collection: ref.collection, id: ref.id, data });
+      updates.push({ collection: ref.collection, id: ref.id, before: before?.snap, after: snap });
+    }
+    this.persistence?.write(puts, deletes);
+    this.notify(updates);
+  }
+
+  private notify(updates: readonly DocUpdate[]): void {
+    if (updates.length === 0) return;
+    const out: Array<() => void> = [];
+    const dirty: QueryWatch[] = [];
+    for (const u of updates) {
+      const watches = this.queryWatches.get(u.collection);
+      if (watches) for (const w of watches) if (w.stage(u)) dirty.push(w);
+      const docWatches = this.docWatches.get(`${u.collection}/${u.id}`);
+      if (docWatches) {
+        const snap = u.after ?? missing(u.id);
+        for (const d of docWatches) out.push(() => this.deliverDoc(d, snap));
+      }
+    }
+    for (const w of dirty) {
+      const snap = w.settle();
+      if (snap) out.push(() => w.deliver(snap));
+    }
+    // Deliveries run after every watch is patched, so a listener that writes sees a settled
+    // state, and its own commit's deliveries queue behind these.
+    for (const d of out) this.deliveries.push(d);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let i = 0; i < this.deliveries.length; i++) this.deliveries[i]();
+    } finally {
+      this.deliveries = [];
+      this.delivering = false;
+    }
+  }
+
+  private deliverDoc(watch: DocWatch, snap: DocSnapshot): void {
+    if (!watch.active) return;
+    try {
+      watch.next(snap);
+    } catch (e) {
+      report(e);
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { DocData } from '../values';
+import { decodeStored, encodeStored } from './db-values';
+
+const STORE = 'documents';
+
+export interface StoredDoc {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: DocData;
+}
+
+interface Row {
+  readonly c: string;
+  readonly i: string;
+  readonly d: unknown;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Write-through copy of the embedded database in one IndexedDB object store keyed by
+ * "collection/id". Each commit is one IndexedDB transaction; IndexedDB runs read-write
+ * transactions on the same store in the order they were created, so commits land in order.
+ */
+export class DocPersistence {
+  private pending = new Set<Promise<void>>();
+  private failure: unknown = undefined;
+
+  private constructor(private readonly idb: IDBDatabase) {}
+
+  static async open(factory: IDBFactory, name: string): Promise<DocPersistence> {
+    const req = factory.open(name, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
+    return new DocPersistence(await request(req));
+  }
+
+  async loadAll(): Promise<StoredDoc[]> {
+    const tx = this.idb.transaction(STORE, 'readonly');
+    const rows = (await request(tx.objectStore(STORE).getAll())) as Row[];
+    return rows.map((r) => ({ collection: r.c, id: r.i, data: decodeStored(r.d) as DocData }));
+  }
+
+  /** Starts one IndexedDB transaction for a commit's puts and deletes. */
+  write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
+    if (puts.length === 0 && deletes.length === 0) return;
+    const tx = this.idb.transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    for (const d of puts) {
+      const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
+      store.put(row, `${d.collection}/${d.id}`);
+    }
+    for (const d of deletes) store.delete(`${d.collection}/${d.id}`);
+    const done = new Promise<void>((resolve) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = tx.onabort = () => {
+        // The commit already succeeded in memory; keep the failure for flush() and say so.
+        this.failure = tx.error ?? new Error('IndexedDB write failed');
+        console.error('Embedded database: a write did not reach IndexedDB:', this.failure);
+        resolve();
+      };
+    });
+    this.pending.add(done);
+    void done.then(() => this.pending.delete(done));
+  }
+
+  /** Waits until every write started so far is stored; fails when one of them did not. */
+  async flush(): Promise<void> {
+    await Promise.all([...this.pending]);
+    if (this.failure !== undefined) {
+      const f = this.failure;
+      this.failure = undefined;
+      throw f;
+    }
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.flush();
+    } finally {
+      this.idb.close();
+    }
+  }
+}

@@ -1,0 +1,152 @@
+import { DOCUMENT_ID, type DocSnapshot, type Query } from '../database';
+import type { DocData } from '../values';
+import { compareStrings, compareValues, getPath, invalid, parseFieldPath, parseQueryValue, valuesEqual } from './db-values';
+
+/** The cloud database's cap on the values of one `in` condition. */
+export const MAX_IN_VALUES = 30;
+
+/** A query checked once and turned into a matcher and a comparator. */
+export interface CompiledQuery {
+  readonly collection: string;
+  readonly limit: number | undefined;
+  /** When a document-id condition pins the candidates, only these ids can match. */
+  readonly candidateIds: readonly string[] | undefined;
+  matches(id: string, data: DocData): boolean;
+  /** Query order: total, ties broken by id. */
+  compare(a: DocSnapshot, b: DocSnapshot): number;
+}
+
+type Predicate = (id: string, data: DocData) => boolean;
+
+export function validateCollection(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name.includes('/')) {
+    throw invalid(`Invalid collection name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
+
+export function validateDocId(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
+    throw invalid(`Invalid document id: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+/** An equality test against one query value, with fast paths for the common primitive kinds. */
+function equalsTo(target: unknown): (v: unknown) => boolean {
+  if (typeof target === 'string' || typeof target === 'boolean' || target === null) return (v) => v === target;
+  if (typeof target === 'number') {
+    return Number.isNaN(target) ? (v) => typeof v === 'number' && Number.isNaN(v) : (v) => v === target;
+  }
+  return (v) => valuesEqual(v, target);
+}
+
+function oneOf(targets: readonly unknown[]): (v: unknown) => boolean {
+  const primitives = new Set<unknown>();
+  const others: Array<(v: unknown) => boolean> = [];
+  for (const t of targets) {
+    if (t === null || typeof t !== 'object') primitives.add(t);
+    else others.push(equalsTo(t));
+  }
+  // Set membership is SameValueZero: NaN finds NaN, 0 finds -0, as the database compares.
+  return (v) => primitives.has(v) || others.some((eq) => eq(v));
+}
+
+function idValue(v: unknown): string {
+  if (typeof v !== 'string' || v === '' || v.includes('/')) {
+    throw invalid(`A document-id condition needs a plain document id, got ${JSON.stringify(v)}`);
+  }
+  return v;
+}
+
+function inValues(v: unknown): readonly unknown[] {
+  if (!Array.isArray(v) || v.length === 0) throw invalid("A non-empty array is required for 'in' filters.");
+  if (v.length > MAX_IN_VALUES) {
+    throw invalid(`'in' filters support a maximum of ${MAX_IN_VALUES} elements in the value array.`);
+  }
+  return v;
+}
+
+export function compileQuery(query: Query): CompiledQuery {
+  const collection = validateCollection(query.collection);
+  const predicates: Predicate[] = [];
+  let candidateIds: readonly string[] | undefined;
+  let arrayContains = 0;
+
+  for (const cond of query.where ?? []) {
+    if (cond.field === DOCUMENT_ID) {
+      if (cond.op === '==') {
+        const id = idValue(cond.value);
+        candidateIds = [id];
+        predicates.push((docId) => docId === id);
+      } else if (cond.op === 'in') {
+        const ids = new Set(inValues(cond.value).map(idValue));
+        candidateIds = [...ids];
+        predicates.push((docId) => ids.has(docId));
+      } else {
+        throw invalid(`Invalid query: '${cond.op}' cannot be used on the document id.`);
+      }
+      continue;
+    }
+    const path = parseFieldPath(cond.field);
+    const read: (data: DocData) => unknown = path.length === 1 ? (data) => (Object.hasOwn(data, path[0]) ? data[path[0]] : undefined) : (data) => getPath(data, path);
+    switch (cond.op) {
+      case '==': {
+        const eq = equalsTo(parseQueryValue(cond.value));
+        predicates.push((_, data) => {
+          const v = read(data);
+          return v !== undefined && eq(v);
+        });
+        break;
+      }
+      case 'in': {
+        const match = oneOf(inValues(cond.value).map((v) => parseQueryValue(v)));
+        predicates.push((_, data) => {
+          const v = read(data);
+          return v !== undefined && match(v);
+        });
+        break;
+      }
+      case 'array-contains': {
+        if (++arrayContains > 1) throw invalid("Invalid query: you cannot use more than one 'array-contains' filter.");
+        const eq = equalsTo(parseQueryValue(cond.value, true));
+        predicates.push((_, data) => {
+          const v = read(data);
+          return Array.isArray(v) && v.some(eq);
+        });
+        break;
+      }
+      default:
+        throw invalid(`Invalid query operator: ${String(cond.op)}`);
+    }
+  }
+
+  const limit = query.limit;
+  if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
+    throw invalid(`Invalid query: limit must be a positive whole number, got ${limit}`);
+  }
+
+  let compare: (a: DocSnapshot, b: DocSnapshot) => number = (a, b) => compareStrings(a.id, b.id);
+  if (query.orderByDesc !== undefined && query.orderByDesc !== DOCUMENT_ID) {
+    const path = parseFieldPath(query.orderByDesc);
+    const read = (s: DocSnapshot): unknown => getPath(s.data as DocData, path);
+    // Documents without the field are left out.
+    predicates.push((_, data) => getPath(data, path) !== undefined);
+    // Ties go by id in the direction of the order: descending.
+    compare = (a, b) => compareValues(read(b), read(a)) || compareStrings(b.id, a.id);
+  } else if (query.orderByDesc === DOCUMENT_ID) {
+    compare = (a, b) => compareStrings(b.id, a.id);
+  }
+
+  const matches: Predicate =
+    predicates.length === 0
+      ? () => true
+      : predicates.length === 1
+        ? predicates[0]
+        : (id, data) => {
+            for (const p of predicates) if (!p(id, data)) return false;
+            return true;
+          };
+
+  return { collection, limit, candidateIds, matches, compare };
+}

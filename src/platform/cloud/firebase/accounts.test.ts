@@ -1,0 +1,138 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FirebaseError } from '@firebase/util';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Http, HttpRequest, HttpResponse } from '../../device/http';
+import { AccountError } from '../accounts';
+import { restSignUp, signUpUrl, toAccountError } from './accounts';
+import { createFirebaseCloud } from './index';
+
+// Just enough of Http over fetch for a loopback server.
+const fetchHttp: Http = {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, key) => (headers[key] = value));
+    return { status: res.status, headers, body: await res.text() };
+  },
+  async download(): Promise<Uint8Array> {
+    throw new Error('not used');
+  },
+};
+
+interface Seen {
+  method: string;
+  url: string;
+  contentType: string | undefined;
+  body: unknown;
+}
+
+describe('REST sign-up', () => {
+  let server: Server;
+  let base: string;
+  let answer: { status: number; body: string };
+  let seen: Seen[];
+
+  const readBody = (req: IncomingMessage) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      req.on('end', () => resolve(text));
+    });
+
+  beforeAll(async () => {
+    server = createServer(async (req, res) => {
+      const text = await readBody(req);
+      seen.push({ method: req.method ?? '', url: req.url ?? '', contentType: req.headers['content-type'], body: JSON.parse(text) });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    seen = [];
+  });
+
+  const signUp = () => restSignUp(fetchHttp, signUpUrl('key with/odd&chars', base), 'new@agent.in', 'secret12', 'Ravi Kumar');
+
+  it('posts the sign-up body and answers the new account id', async () => {
+    answer = { status: 200, body: JSON.stringify({ kind: 'identitytoolkit#SignupNewUserResponse', localId: 'Uid123', email: 'new@agent.in' }) };
+    await expect(signUp()).resolves.toBe('Uid123');
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        url: '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=key%20with%2Fodd%26chars',
+        contentType: 'application/json',
+        body: { email: 'new@agent.in', password: 'secret12', displayName: 'Ravi Kumar', returnSecureToken: false },
+      },
+    ]);
+  });
+
+  it('goes to the auth emulator when one is configured, and signs nobody in', async () => {
+    const cloud = await createFirebaseCloud(
+      { apiKey: 'AIzaTest', appId: '1:1:web:1', messagingSenderId: '1', projectId: 'demo-vanu', storageBucket: 'demo-vanu.appspot.com' },
+      { http: fetchHttp, log: { debug: () => {} }, native: false, emulators: { auth: base } },
+    );
+    answer = { status: 200, body: JSON.stringify({ localId: 'Uid9' }) };
+    await expect(cloud.accounts.createAccountFor('a@b.in', 'secret12', 'A')).resolves.toBe('Uid9');
+    expect(seen.map((s) => s.url)).toEqual(['/identitytoolkit.googleapis.com/v1/accounts:signUp?key=AIzaTest']);
+    expect(cloud.accounts.currentAccount()).toBeNull();
+  });
+
+  it.each([
+    [400, { error: { code: 400, message: 'EMAIL_EXISTS', errors: [] } }, 'EMAIL_EXISTS'],
+    [400, { error: { code: 400, message: 'WEAK_PASSWORD : Password should be at least 6 characters' } }, 'WEAK_PASSWORD : Password should be at least 6 characters'],
+    [400, { error: { code: 400 } }, 'UNKNOWN_ERROR'],
+    [500, {}, 'UNKNOWN_ERROR'],
+    // Only 200 is a success, even with an id in the answer.
+    [201, { localId: 'Uid123' }, 'UNKNOWN_ERROR'],
+  ])('status %i answered %j fails with the code %j', async (status, body, code) => {
+    answer = { status, body: JSON.stringify(body) };
+    const err = await signUp().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AccountError);
+    expect((err as AccountError).code).toBe(code);
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, '<html>Bad gateway</html>'],
+    ['a JSON array', 200, '[]'],
+    ['a JSON null', 400, 'null'],
+    ['success without localId', 200, '{"email":"new@agent.in"}'],
+    ['an empty localId', 200, '{"localId":""}'],
+    ['a localId that is a path', 200, '{"localId":"Users/other"}'],
+    ['a localId that is not text', 200, '{"localId":42}'],
+  ])('fails on %s as a malformed answer, never as a refusal', async (_name, status, body) => {
+    answer = { status, body };
+    const err = await signUp().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(Error);
+    expect(err).not.toBeInstanceOf(AccountError);
+    expect((err as Error).message).toMatch(/^Malformed sign-up response/);
+    expect((err as Error).message).not.toContain('secret12');
+  });
+});
+
+describe('sign-up address', () => {
+  it.each([
+    [undefined, 'https://identitytoolkit.googleapis.com/v1/accounts:signUp?key=AIza'],
+    ['127.0.0.1:9099', 'http://127.0.0.1:9099/identitytoolkit.googleapis.com/v1/accounts:signUp?key=AIza'],
+  ])('with emulator %s', (emulator, url) => {
+    expect(signUpUrl('AIza', emulator)).toBe(url);
+  });
+});
+
+describe('account errors', () => {
+  it('keeps the SDK’s auth code and message', () => {
+    const mapped = toAccountError(new FirebaseError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
+    expect(mapped).toBeInstanceOf(AccountError);
+    expect(mapped).toMatchObject({ code: 'auth/invalid-credential', message: 'Firebase: Error (auth/invalid-credential).' });
+  });
+
+  it('leaves errors of other services and plain errors alone', () => {
+    const storage = new FirebaseError('storage/unauthorized', 'no');
+    const plain = new TypeError('boom');
+    expect(toAccountError(storage)).toBe(storage);
+    expect(toAccountError(plain)).toBe(plain);
+  });
+});

@@ -1,0 +1,114 @@
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import type { FirebaseOptions } from '../../../firebase-options';
+import type { Http } from '../../device/http';
+import type { Logger } from '../../platform';
+import type { Accounts } from '../accounts';
+import type { Database } from '../database';
+import type { Files } from '../files';
+import type { PushClient } from '../push';
+import { FirebaseAccounts, signUpUrl } from './accounts';
+import { startApp, type FirebaseApp } from './sdk-app';
+import { FirebaseDatabase } from './database';
+import { FirebaseFiles } from './files';
+import { NativePushClient, WebPushClient } from './push';
+
+/** Emulator addresses as "host:port", the form of FIRESTORE_EMULATOR_HOST and its siblings. */
+export interface EmulatorHosts {
+  readonly firestore?: string;
+  readonly auth?: string;
+  readonly storage?: string;
+}
+
+export interface FirebaseCloudDeps {
+  readonly http: Http;
+  readonly log: Logger;
+  /** True in the Android app, where push goes through the native messaging plugin. */
+  readonly native: boolean;
+  readonly emulators?: EmulatorHosts;
+}
+
+export interface FirebaseCloud {
+  readonly database: Database;
+  readonly accounts: Accounts;
+  readonly files: Files;
+  readonly push: PushClient;
+}
+
+export interface HostPort {
+  readonly host: string;
+  readonly port: number;
+  /** "host:port" as it goes into a URL (IPv6 hosts in brackets). */
+  readonly authority: string;
+}
+
+/** Parses "host:port" (an "http://" prefix and a bracketed IPv6 host are accepted). */
+export function parseHostPort(value: string): HostPort {
+  const text = value.trim().replace(/^http:\/\//, '').replace(/\/$/, '');
+  const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(text);
+  const port = m ? Number(m[2]) : NaN;
+  if (!m || port < 1 || port > 65535) throw new Error(`Invalid emulator address "${value}" (expected host:port)`);
+  const host = m[1].startsWith('[') ? m[1].slice(1, -1) : m[1];
+  return { host, port, authority: `${m[1]}:${port}` };
+}
+
+function startAuth(app: FirebaseApp): Auth {
+  try {
+    // No popup/redirect resolver: only e-mail sign-in is used, and the resolver's iframe needs
+    // an auth domain the app does not have.
+    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  } catch (err) {
+    // Already started for this app (a second assembly in the same page).
+    if ((err as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
+    throw err;
+  }
+}
+
+/** The production cloud: Firestore, Authentication, Storage and Cloud Messaging. */
+export async function createFirebaseCloud(options: FirebaseOptions, deps: FirebaseCloudDeps): Promise<FirebaseCloud> {
+  const app = startApp({
+    apiKey: options.apiKey,
+    appId: options.appId,
+    messagingSenderId: options.messagingSenderId,
+    projectId: options.projectId,
+    storageBucket: options.storageBucket,
+  });
+  const emulators = deps.emulators ?? {};
+
+  const firestore = getFirestore(app);
+  const auth = startAuth(app);
+  const storage = getStorage(app);
+
+  let authEmulator: string | undefined;
+  if (emulators.firestore) {
+    const at = parseHostPort(emulators.firestore);
+    connectFirestoreEmulator(firestore, at.host, at.port);
+    deps.log.debug(`Firestore emulator at ${at.authority}`);
+  }
+  if (emulators.auth) {
+    const at = parseHostPort(emulators.auth);
+    connectAuthEmulator(auth, `http://${at.authority}`, { disableWarnings: true });
+    authEmulator = at.authority;
+    deps.log.debug(`Auth emulator at ${at.authority}`);
+  }
+  if (emulators.storage) {
+    const at = parseHostPort(emulators.storage);
+    connectStorageEmulator(storage, at.host, at.port);
+    deps.log.debug(`Storage emulator at ${at.authority}`);
+  }
+
+  return {
+    database: new FirebaseDatabase(firestore),
+    accounts: new FirebaseAccounts(auth, deps.http, signUpUrl(options.apiKey, authEmulator)),
+    files: new FirebaseFiles(storage),
+    push: deps.native ? new NativePushClient() : new WebPushClient(app, deps.log),
+  };
+}

@@ -1,0 +1,71 @@
+import { type KvStore, openIdbKv } from './idb-browser';
+import type { SecureStore } from './secure-store';
+
+interface Sealed {
+  readonly iv: Uint8Array<ArrayBuffer>;
+  readonly data: Uint8Array<ArrayBuffer>;
+}
+
+const KEY_ENTRY = 'key';
+const VALUE_PREFIX = 'value/';
+
+/**
+ * Secrets in the browser: AES-GCM under a key that cannot be exported, generated once and kept
+ * in IndexedDB with the ciphertexts. Each value is bound to its own name, so sealed values cannot
+ * be swapped between names.
+ */
+export class BrowserSecureStore implements SecureStore {
+  private key: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly kv: KvStore) {}
+
+  /** The store in the IndexedDB database `name` (default "vanu-secure-store"). */
+  static async open(factory: IDBFactory = indexedDB, name = 'vanu-secure-store'): Promise<BrowserSecureStore> {
+    return new BrowserSecureStore(await openIdbKv(factory, name));
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = await this.kv.get<CryptoKey>(KEY_ENTRY);
+      if (existing) return existing;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      return this.kv.putIfAbsent(KEY_ENTRY, fresh);
+    })();
+    // A failed attempt must not stick: the next call tries again.
+    this.key.catch(() => {
+      this.key = null;
+    });
+    return this.key;
+  }
+
+  async get(name: string): Promise<string | null> {
+    const sealed = await this.kv.get<Sealed>(VALUE_PREFIX + name);
+    if (!sealed) return null;
+    const key = await this.cryptoKey();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a key that is gone (site data partly cleared) or tampered with: unreadable.
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await this.kv.put(VALUE_PREFIX + name, { iv, data: new Uint8Array(data) } satisfies Sealed);
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.kv.delete(VALUE_PREFIX + name);
+  }
+}

@@ -1,0 +1,63 @@
+import type { AppThemeData } from './app-theme';
+import { cssColor, rgbTriplet } from './color';
+import { Fonts } from './fonts';
+
+/** The theme as CSS custom properties, set on the app's root element. */
+export function themeCssVariables(t: AppThemeData): Record<string, string> {
+  const s = t.colorScheme;
+  const c = cssColor;
+  return {
+    'color-scheme': t.brightness,
+    '--vf-font': Fonts.inter,
+    '--vf-font-label': Fonts.outfit,
+    '--vf-font-figure': Fonts.spaceGrotesk,
+    '--vf-accent': c(t.accent),
+    '--vf-accent-rgb': rgbTriplet(t.accent),
+    '--vf-primary': c(s.primary),
+    '--vf-primary-rgb': rgbTriplet(s.primary),
+    '--vf-on-primary': c(s.onPrimary),
+    '--vf-primary-container': c(s.primaryContainer),
+    '--vf-on-primary-container': c(s.onPrimaryContainer),
+    '--vf-secondary': c(s.secondary),
+    '--vf-error': c(s.error),
+    '--vf-surface': c(s.surface),
+    '--vf-surface-rgb': rgbTriplet(s.surface),
+    '--vf-surface-highest': c(s.surfaceContainerHighest),
+    '--vf-surface-highest-rgb': rgbTriplet(s.surfaceContainerHighest),
+    '--vf-on-surface': c(s.onSurface),
+    '--vf-on-surface-variant': c(s.onSurfaceVariant),
+    '--vf-outline': c(s.outline),
+    '--vf-outline-variant': c(s.outlineVariant),
+    '--vf-bg': c(t.scaffoldBackground),
+    '--vf-canvas': c(t.canvas),
+    '--vf-divider': c(t.dividerTheme.color),
+    '--vf-text': c(t.text.body),
+    '--vf-text-rgb': rgbTriplet(t.text.body),
+    '--vf-text-display': c(t.text.display),
+    '--vf-appbar-bg': c(t.appBar.background),
+    '--vf-appbar-fg': c(t.appBar.foreground),
+    '--vf-card-bg': c(t.card.background),
+    '--vf-card-border': c(t.card.border),
+    '--vf-card-radius': `${t.card.radius}px`,
+    '--vf-input-fill': c(t.input.fill),
+    '--vf-input-border': c(t.input.border),
+    '--vf-input-focus': c(t.input.focusedBorder),
+    '--vf-input-error': c(t.input.errorBorder),
+    '--vf-input-disabled-border': c(t.input.disabledBorder),
+    '--vf-input-muted': c(t.input.hint.color),
+    '--vf-btn-filled-bg': c(t.filledButton.background),
+    '--vf-btn-filled-fg': c(t.filledButton.foreground),
+    '--vf-btn-outlined-fg': c(t.outlinedButton.foreground),
+    '--vf-btn-outlined-border': c(t.outlinedButton.border),
+    '--vf-btn-text-fg': c(t.textButton.foreground),
+    '--vf-chip-bg': c(t.chip.background),
+    '--vf-chip-border': c(t.chip.border),
+    '--vf-chip-label': c(t.chip.label.color),
+    '--vf-dialog-bg': c(t.dialog.background),
+    '--vf-sheet-bg': c(t.bottomSheet.background),
+    '--vf-snack-bg': c(t.snackBar.background),
+    '--vf-progress': c(t.progress),
+    '--vf-nav-bg': c(t.navigationBar.background),
+    '--vf-nav-indicator': c(t.navigationBar.indicator),
+  };
+}

@@ -1,0 +1,16 @@
+import { type Argb, cssColor } from './color';
+
+/** A diagonal gradient, top left to bottom right. */
+export interface Gradient {
+  readonly from: Argb;
+  readonly to: Argb;
+}
+
+export const Gradients = {
+  violet: { from: 0xff8b5cf6, to: 0xff6d28d9 } as Gradient,
+  emerald: { from: 0xff10b981, to: 0xff059669 } as Gradient,
+};
+
+export function cssGradient(g: Gradient): string {
+  return `linear-gradient(135deg, ${cssColor(g.from)}, ${cssColor(g.to)})`;
+}

@@ -1,0 +1,10 @@
+export { AppTheme } from './app-theme';
+export type { AppThemeData, Brightness, ColorScheme } from './app-theme';
+export { argbChannels, cssColor, rgbTriplet, withOpacity } from './color';
+export type { Argb } from './color';
+export { themeCssVariables } from './css-vars';
+export { Fonts } from './fonts';
+export { cssGradient, Gradients } from './gradients';
+export type { Gradient } from './gradients';
+export { fixedBrightness, mediaQueryBrightness } from './system-brightness';
+export { ThemeProvider, useAppTheme, useThemeController } from './theme-provider';
