@@ -2,12 +2,16 @@ import { DefaultFirebaseOptions } from '../firebase-options';
 import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
+import { BrowserBiometrics } from './device/biometrics-browser';
+import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
 import { CapacitorHaptics } from './device/haptics-capacitor';
 import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { browserIndexedDB } from './device/idb-browser';
 import { BrowserLauncher } from './device/launcher-browser';
+import { BrowserLocalNotifications } from './device/local-notifications-browser';
+import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
 import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
 import { isNativePlatform } from './device/native-capacitor';
@@ -30,9 +34,11 @@ export interface PlatformOptions {
   readonly clock?: Clock;
 }
 
-function deviceParts(native: boolean, indexedDB: IDBFactory | undefined) {
+function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: Env) {
   if (native) {
     return {
+      biometrics: new CapacitorBiometrics(),
+      notifications: new CapacitorLocalNotifications(),
       preferences: new CapacitorPreferences(),
       secureStore: Promise.resolve(new CapacitorSecureStore()),
       haptics: new CapacitorHaptics(),
@@ -42,6 +48,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined) {
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
   return {
+    // DEMO_BIOMETRICS=1 shows a stand-in prompt, for demos and e2e tests.
+    biometrics: new BrowserBiometrics({ demo: env.get('DEMO_BIOMETRICS') === '1' }),
+    notifications: new BrowserLocalNotifications(),
     preferences: new LocalStoragePreferences(),
     secureStore: BrowserSecureStore.open(indexedDB),
     haptics: new BrowserHaptics(),
@@ -57,7 +66,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
   const indexedDB = opts.indexedDB ?? browserIndexedDB();
   const log = opts.log ?? consoleLogger;
   const clock = opts.clock ?? systemClock;
-  const device = deviceParts(native, indexedDB);
+  const device = deviceParts(native, indexedDB, env);
   const secureStore = await device.secureStore;
   const baseHttp: Http = new FetchHttp();
   const common = {
@@ -72,6 +81,8 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     haptics: device.haptics,
     lifecycle: device.lifecycle,
     backButton: device.backButton,
+    biometrics: device.biometrics,
+    notifications: device.notifications,
   };
 
   if (backend === 'embedded') {

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const EMAIL = 'financer@vanu.demo';
+const PASSWORD = 'Vanu@2026';
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Signs in and sets the MPIN on first use, ending in the shell. */
+async function signInWithMpin(page: Page, code = '1234') {
+  await signIn(page);
+  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
+  await typeCode(page, code);
+  await expect(page.getByText('Confirm MPIN')).toBeVisible();
+  await typeCode(page, code);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+}
+
+async function reloadToLock(page: Page) {
+  await page.reload();
+  await expect(page.getByText('Enter MPIN')).toBeVisible({ timeout: 20_000 });
+}
+
+test('first use sets the MPIN, a reload asks for it and the right code opens the shell', async ({ page }) => {
+  await signInWithMpin(page);
+
+  await reloadToLock(page);
+  await expect(page.getByText('Unlock', { exact: true })).toBeVisible();
+  await typeCode(page, '1234');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+});
+
+test('a wrong code is refused, five lock the keypad and ten sign the financer out', async ({ page }) => {
+  await page.clock.install();
+  await signInWithMpin(page);
+  await reloadToLock(page);
+
+  await typeCode(page, '9999');
+  await expect(page.getByText('Incorrect MPIN')).toBeVisible();
+
+  for (let i = 2; i <= 4; i++) {
+    await typeCode(page, '9999');
+    await expect(page.getByText('Incorrect MPIN')).toBeVisible();
+  }
+  await typeCode(page, '9999');
+  await expect(page.getByText(/^Too many attempts\. Try again in \d+ s\.$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: '9', exact: true })).toBeDisabled();
+
+  // Each further failure doubles the wait; jump the clock past each lock.
+  let lockMs = 30_000;
+  for (let failures = 6; failures <= 10; failures++) {
+    await page.clock.fastForward(lockMs + 1_000);
+    await expect(page.getByRole('button', { name: '9', exact: true })).toBeEnabled();
+    await typeCode(page, '9999');
+    lockMs *= 2;
+  }
+  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
+
+  // The next financer on the device starts over with a new MPIN.
+  await page.getByLabel('Email').fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
+});
+
+test('reset from the security section asks for a new MPIN on the next opening', async ({ page }) => {
+  await signInWithMpin(page);
+
+  await page.getByRole('button', { name: /menu/i }).first().click();
+  await page.getByText('Profile', { exact: true }).click();
+  await page.getByRole('button', { name: /Reset MPIN/ }).click();
+  await expect(page.getByText('Reset MPIN?')).toBeVisible();
+  await page.getByRole('button', { name: 'Reset', exact: true }).click();
+  await expect(page.getByText('MPIN cleared')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
+});

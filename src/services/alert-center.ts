@@ -1,0 +1,34 @@
+/** What the alert routing needs to know of a navigator it holds. */
+export interface HeldNavigator {
+  /** The navigator is shown and can take pages. */
+  readonly available: boolean;
+}
+
+/** A slot for one navigator, filled by the component that shows it. */
+export class NavigatorKey<N extends HeldNavigator = HeldNavigator> {
+  private held: N | null = null;
+
+  /** The navigator while it is attached and shown; null otherwise. */
+  get current(): N | null {
+    return this.held !== null && this.held.available ? this.held : null;
+  }
+
+  attach(navigator: N): void {
+    this.held = navigator;
+  }
+
+  /** Only the navigator that is attached detaches itself. */
+  detach(navigator: N): void {
+    if (this.held === navigator) this.held = null;
+  }
+}
+
+/** Opens pages above everything, without a screen of its own. */
+export class AlertCenter {
+  private static key: NavigatorKey | null = null;
+
+  /** The app frame's top-level navigator, created at first use; the app root attaches it. */
+  static get navigatorKey(): NavigatorKey {
+    return (AlertCenter.key ??= new NavigatorKey());
+  }
+}

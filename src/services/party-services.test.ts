@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp, type DocData } from '../platform/cloud/values';
+import type { TestPlatform } from '../platform/testing';
+import { Financer } from '../models/financer';
+import { Store } from '../models/store';
+import { OfflineUser } from '../models/user';
+import { FinancerService } from './financer-service';
+import { LoanService } from './loan-service';
+import { OwnershipError } from './ownership';
+import { RecoveryAgentService } from './recovery-agent-service';
+import { StoreService } from './store-service';
+import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform, StreamRecorder } from './testing';
+import { UploadService } from './upload-service';
+import { RegisterException, UserService } from './user-service';
+
+const SERVER_NOW = Date.parse('2026-03-15T04:30:00Z');
+
+async function platformWith(docs: Record<string, Record<string, DocData>> = {}): Promise<TestPlatform> {
+  const platform = await servicesPlatform();
+  for (const [collection, byId] of Object.entries(docs)) await seed(platform, collection, byId);
+  platform.database.setServerTime(SERVER_NOW);
+  platform.database.clearLog();
+  return platform;
+}
+
+const read = async (p: TestPlatform, collection: string, id: string) => (await p.database.getDoc(p.database.doc(collection, id))).data;
+
+describe('StoreService', () => {
+  it('createStore writes the vendor whole under a new id and links each financer in order', async () => {
+    const platform = await platformWith({ Financers: { f1: { financerId: 'f1', storeIds: ['old'] } } });
+    const id = await StoreService.createStore(new Store({ name: 'Ravi', phone: '98', financerIds: ['f1', 'f2'], createdAt: 1 }));
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const data = (await read(platform, 'Vendors', id))!;
+    expect(data).toMatchObject({ storeId: id, name: 'Ravi', financerIds: ['f1', 'f2'], createdAt: platform.clock.nowMillis() });
+    expect((data.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
+    // A database timestamp under "updatedAt" is not a number: the record reads it as absent.
+    expect((await StoreService.getStore(id))?.updatedAt).toBeNull();
+    expect((await read(platform, 'Financers', 'f1'))!.storeIds).toEqual(['old', id]);
+    expect((await read(platform, 'Financers', 'f2'))!.storeIds).toEqual([id]);
+    const commits = platform.database.log.filter((e) => e.op === 'commit').map((e) => e.collection);
+    expect(commits).toEqual(['Vendors', 'Financers', 'Financers']);
+  });
+
+  it('createStore keeps a given id and checks every id before the first write', async () => {
+    const platform = await platformWith();
+    expect(await StoreService.createStore(new Store({ storeId: 'shop-1' }))).toBe('shop-1');
+    platform.database.clearLog();
+    await expect(StoreService.createStore(new Store({ storeId: 'shop-2', financerIds: ['ok', '../x'] }))).rejects.toThrow(/Invalid/);
+    expect(platform.database.log).toEqual([]);
+  });
+
+  it('linkFinancer links both ways and leaves the single "financerId" the record does not read', async () => {
+    const platform = await platformWith({ Vendors: { s1: { storeId: 's1', financerIds: ['x'] } } });
+    await StoreService.linkFinancer('s1', FINANCER_ID);
+    await StoreService.linkFinancer('s1', FINANCER_ID);
+    const vendor = (await read(platform, 'Vendors', 's1'))!;
+    expect(vendor).toMatchObject({ financerIds: ['x', FINANCER_ID], financerId: FINANCER_ID });
+    expect((await read(platform, 'Financers', FINANCER_ID))!.storeIds).toEqual(['s1']);
+    expect(await StoreService.getStore('s1')).not.toHaveProperty('financerId');
+    await expect(StoreService.linkFinancer('missing', FINANCER_ID)).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('watches the linked vendors and reads, updates and deletes one', async () => {
+    const platform = await platformWith({
+      Vendors: { a: { financerIds: [FINANCER_ID] }, b: { financerIds: ['other', FINANCER_ID] }, c: { financerIds: ['other'] } },
+    });
+    const rec = new StreamRecorder(StoreService.watchByFinancer(FINANCER_ID));
+    expect((await rec.nextValue()).map((s) => s.storeId)).toEqual(['a', 'b']);
+    await StoreService.updateFields('a', { shopName: null });
+    expect((await read(platform, 'Vendors', 'a'))!.shopName).toBeNull();
+    await StoreService.deleteStore('a');
+    await rec.nextValue();
+    expect((await rec.nextValue()).map((s) => s.storeId)).toEqual(['b']);
+    expect((await StoreService.getAllStores()).map((s) => s.storeId)).toEqual(['b', 'c']);
+    await expect(StoreService.updateFields('a', { name: 'x' })).rejects.toMatchObject({ code: 'not-found' });
+    rec.stop();
+  });
+});
+
+describe('UserService', () => {
+  it('reads users by id, KYC status and exact role', async () => {
+    await platformWith({
+      Users: {
+        u1: { role: 'customer', name: 'A', kycStatus: 'pending' },
+        u2: { role: 'Customer', name: 'B', kycStatus: 'Pending' },
+        u3: { role: 'customer', name: 'C' },
+      },
+    });
+    expect((await UserService.getUser('u1'))?.id).toBe('u1');
+    expect(await UserService.getUser('none')).toBeNull();
+    expect((await UserService.listByRole('customer')).map((u) => u.id)).toEqual(['u1', 'u3']);
+    const kyc = new StreamRecorder(UserService.watchKycByStatus('pending'));
+    expect((await kyc.nextValue()).map((u) => u.id)).toEqual(['u1']);
+    kyc.stop();
+  });
+
+  it('approveKyc removes an earlier rejection reason; rejectKyc stores one', async () => {
+    const platform = await platformWith({ Users: { u1: { kycStatus: 'rejected', kycRejectionReason: 'blurred' } } });
+    await UserService.approveKyc('u1');
+    const approved = (await read(platform, 'Users', 'u1'))!;
+    expect(approved.kycStatus).toBe('approved');
+    expect('kycRejectionReason' in approved).toBe(false);
+    expect((approved.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
+    await UserService.rejectKyc('u1', 'PAN unreadable');
+    expect(await read(platform, 'Users', 'u1')).toMatchObject({ kycStatus: 'rejected', kycRejectionReason: 'PAN unreadable' });
+    await expect(UserService.approveKyc('nobody')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('upsertUser merges, and uploadImage stores the photo at its path and records the address', async () => {
+    const platform = await platformWith({ Users: { u1: { name: 'Old', fcmToken: 'tok' } } });
+    await UserService.upsertUser(new OfflineUser({ id: 'u1', name: 'New', role: 'customer', createdAt: 5 }));
+    expect(await read(platform, 'Users', 'u1')).toMatchObject({ name: 'New', fcmToken: 'tok', role: 'customer' });
+
+    const url = await UserService.uploadImage('u1', new Blob([new Uint8Array([1, 2, 3])]));
+    expect(url).toBe(await platform.files.downloadUrl('KESU/kyc/u1/profile.jpg'));
+    expect((await read(platform, 'Users', 'u1'))!.profileImage).toBe(url);
+    await expect(UserService.uploadImage('a/b', new Blob([]))).rejects.toThrow(/Invalid/);
+  });
+
+  it('registerUser creates the login through the sign-up call without signing the financer out', async () => {
+    const platform = await platformWith();
+    const uid = await UserService.registerUser({
+      email: 'agent@example.com',
+      name: 'Agent',
+      password: 'secret-123',
+      phone: '9000000000',
+      role: 'recoveryAgent',
+    });
+    expect(platform.accounts.currentAccount()?.uid).toBe(FINANCER_ID);
+    expect(platform.accounts.findByEmail('agent@example.com')?.uid).toBe(uid);
+    const doc = (await read(platform, 'Users', uid))!;
+    expect(doc).toEqual({
+      id: uid,
+      role: 'recoveryAgent',
+      name: 'Agent',
+      phone: '9000000000',
+      email: 'agent@example.com',
+      isActive: true,
+      createdAt: platform.clock.nowMillis(),
+    });
+    const again = UserService.registerUser({ email: 'agent@example.com', name: 'A', password: 'secret-123', phone: '', role: 'customer' });
+    await expect(again).rejects.toBeInstanceOf(RegisterException);
+    await expect(again).rejects.toThrow('This email is already registered');
+    const weak = UserService.registerUser({ email: 'b@example.com', name: 'B', password: '123', phone: '', role: 'customer' });
+    await expect(weak).rejects.toThrow('Password must be at least 6 characters');
+  });
+});
+
+describe('FinancerService', () => {
+  it('reads, merges and updates the profile; the QR image goes to its own path', async () => {
+    const platform = await platformWith({ Financers: { [FINANCER_ID]: { providerName: 'Old', storeIds: ['s1'] } } });
+    expect(await FinancerService.isRegistered(FINANCER_ID)).toBe(true);
+    expect(await FinancerService.isRegistered('nobody')).toBe(false);
+    const when = new Date('2026-03-01T00:00:00Z');
+    await FinancerService.upsert(new Financer({ financerId: FINANCER_ID, providerName: 'VANU', storeIds: ['s1'], createdAt: when, addedAt: when, updatedAt: when }));
+    expect((await FinancerService.get(FINANCER_ID))?.providerName).toBe('VANU');
+    expect(((await read(platform, 'Financers', FINANCER_ID))!.updatedAt as Timestamp).toMillis()).toBe(when.getTime());
+
+    await FinancerService.updatePaymentInfo(FINANCER_ID, 'vanu@upi');
+    const url = await FinancerService.uploadQrImage(FINANCER_ID, new Blob([new Uint8Array([9])]));
+    expect(url).toBe(await platform.files.downloadUrl(`financer_qr/${FINANCER_ID}.jpg`));
+    const stored = (await read(platform, 'Financers', FINANCER_ID))!;
+    expect(stored).toMatchObject({ upiId: 'vanu@upi', qrImageUrl: url });
+    expect((stored.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
+
+    // The file is stored before the missing profile fails the update.
+    await expect(FinancerService.uploadQrImage('nobody', new Blob([new Uint8Array([1])]))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(platform.files.downloadUrl('financer_qr/nobody.jpg')).resolves.toBeTruthy();
+  });
+});
+
+describe('LoanService', () => {
+  const orders = {
+    o1: { financerId: FINANCER_ID, customerName: 'A', createdAt: Timestamp.fromMillis(2) },
+    o2: { financerId: FINANCER_ID, customerName: 'B', createdAt: Timestamp.fromMillis(3), recoveryAgentId: 'ag1', recoveryAgentName: 'Ag' },
+    theirs: { financerId: OTHER_FINANCER_ID },
+  };
+
+  it('assigns and unassigns a recovery agent on the order', async () => {
+    const platform = await platformWith({ Orders: orders });
+    await LoanService.assignRecoveryAgent('o1', 'ag1', 'Agent One');
+    const assigned = (await read(platform, 'Orders', 'o1'))!;
+    expect(assigned).toMatchObject({ recoveryAgentId: 'ag1', recoveryAgentName: 'Agent One' });
+    expect((assigned.recoveryAssignedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
+    await LoanService.unassignRecoveryAgent('o2');
+    const cleared = (await read(platform, 'Orders', 'o2'))!;
+    expect(Object.keys(cleared).filter((k) => k.startsWith('recovery'))).toEqual([]);
+    // Unassigning an order without an assignment only sets "updatedAt".
+    await LoanService.unassignRecoveryAgent('o2');
+    expect(Object.keys((await read(platform, 'Orders', 'o2'))!).sort()).toEqual(['createdAt', 'customerName', 'financerId', 'updatedAt']);
+  });
+
+  it('fails on a missing order, and on another financer\'s order, without creating anything', async () => {
+    const platform = await platformWith({ Orders: orders });
+    await expect(LoanService.assignRecoveryAgent('ghost', 'ag1', 'A')).rejects.toMatchObject({ code: 'not-found' });
+    expect(await read(platform, 'Orders', 'ghost')).toBeUndefined();
+    await expect(LoanService.assignRecoveryAgent('theirs', 'ag1', 'A')).rejects.toBeInstanceOf(OwnershipError);
+    await expect(LoanService.unassignRecoveryAgent('theirs')).rejects.toBeInstanceOf(OwnershipError);
+  });
+
+  it('watches the financer\'s loans newest first and one loan', async () => {
+    await platformWith({ Orders: orders });
+    const list = new StreamRecorder(LoanService.watchByFinancer(FINANCER_ID));
+    expect((await list.nextValue()).map((l) => l.id)).toEqual(['o2', 'o1']);
+    const one = new StreamRecorder(LoanService.watch('o1'));
+    expect((await one.nextValue())?.customerName).toBe('A');
+    list.stop();
+    one.stop();
+  });
+});
+
+describe('RecoveryAgentService', () => {
+  it('registers an agent with a login, a user document and an agent document', async () => {
+    const platform = await platformWith();
+    const id = await RecoveryAgentService.registerAgent({
+      address: '',
+      area: 'North',
+      earningPerRecovery: 150,
+      email: 'ag@example.com',
+      financerId: FINANCER_ID,
+      name: 'Agent',
+      password: 'secret-123',
+      phone: '9111',
+    });
+    expect((await read(platform, 'Users', id))!.role).toBe('recoveryAgent');
+    const agent = (await read(platform, 'RecoveryAgents', id))!;
+    expect(Object.keys(agent)).toEqual([
+      'agentId', 'financerId', 'name', 'phone', 'email', 'area', 'earningPerRecovery', 'isActive', 'createdAt', 'updatedAt',
+    ]);
+    expect(agent).toMatchObject({ agentId: id, area: 'North', earningPerRecovery: 150, isActive: true });
+    expect((agent.createdAt as Timestamp).toMillis()).toBe(platform.clock.nowMillis());
+
+    await RecoveryAgentService.setActive(id, false);
+    await RecoveryAgentService.updateFields(id, { area: 'South' });
+    expect(await read(platform, 'RecoveryAgents', id)).toMatchObject({ isActive: false, area: 'South' });
+    const rec = new StreamRecorder(RecoveryAgentService.watchByFinancer(FINANCER_ID));
+    expect((await rec.nextValue()).map((a) => a.agentId)).toEqual([id]);
+    rec.stop();
+  });
+});
+
+describe('UploadService', () => {
+  it.each(['', '/a.jpg', 'a//b.jpg', 'KESU/../x.jpg', 'KESU/./x.jpg'])('refuses the storage path %j', async (path) => {
+    await platformWith();
+    await expect(UploadService.uploadBytes(new Uint8Array([1]), path)).rejects.toThrow(/Invalid storage path/);
+  });
+});

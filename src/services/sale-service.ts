@@ -1,0 +1,128 @@
+import type { DocRef, DocSnapshot, SetOptions } from '../platform/cloud/database';
+import type { LiveStream } from '../platform/live-stream';
+import { serverTimestamp, type DocData, type WriteData } from '../platform/cloud/values';
+import { Sale } from '../models/sale';
+import { Fb } from './fb';
+import { assertWritable, readForWrite } from './ownership';
+import { decodeOne, watchList, watchOne, type Decode } from './shared-query';
+import { streamOrFail } from './streams';
+
+const decodeSale: Decode<Sale> = (data, id) => Sale.fromMap(data, id);
+
+/** Collections whose documents name their financer; writes to them are owner-checked. */
+const OWNED_COLLECTIONS = new Set(['Orders', 'Transactions']);
+
+/** Further writes committed in the same transaction as an order patch. */
+export interface OrderChangeWrites {
+  /** A fresh read inside the transaction (before anything is written). */
+  get(ref: DocRef): Promise<DocSnapshot>;
+  set(ref: DocRef, data: WriteData, options?: SetOptions): void;
+  update(ref: DocRef, data: WriteData): void;
+  delete(ref: DocRef): void;
+}
+
+/**
+ * Computes an order patch from the order's current contents: field paths to values, or null to
+ * write nothing. It may run more than once when a concurrent write forces a retry, so it must
+ * not have effects of its own beyond `writes`.
+ */
+export type OrderChange = (
+  sale: Sale,
+  raw: DocData,
+  writes: OrderChangeWrites,
+) => WriteData | null | Promise<WriteData | null>;
+
+export interface OrderChangeResult {
+  /** The order as it was read for the committed attempt; null when the order does not exist. */
+  readonly sale: Sale | null;
+  /** The patch written (with "updatedAt"), or null when nothing was written. */
+  readonly patch: WriteData | null;
+}
+
+type PendingWrite =
+  | { readonly kind: 'set'; readonly ref: DocRef; readonly data: WriteData; readonly options?: SetOptions }
+  | { readonly kind: 'update'; readonly ref: DocRef; readonly data: WriteData }
+  | { readonly kind: 'delete'; readonly ref: DocRef };
+
+/** Loan orders ("Orders"). */
+export class SaleService {
+  static watchSale(orderId: string): LiveStream<Sale | null> {
+    return streamOrFail(() => watchOne(Fb.sales.doc(orderId), decodeSale));
+  }
+
+  static async getSale(orderId: string): Promise<Sale | null> {
+    return decodeOne(await Fb.db.getDoc(Fb.sales.doc(orderId)), decodeSale);
+  }
+
+  /** The financer's orders, newest first. */
+  static watchByFinancer(financerId: string): LiveStream<readonly Sale[]> {
+    return watchList(Fb.sales.where('financerId', '==', financerId).orderByDesc('createdAt').query, decodeSale);
+  }
+
+  /** The financer's orders awaiting the loan decision. */
+  static watchPendingForFinancer(financerId: string): LiveStream<readonly Sale[]> {
+    return watchList(Fb.sales.where('financerId', '==', financerId).where('orderStatus', '==', 'Pending').query, decodeSale);
+  }
+
+  /**
+   * Updates the given field paths (dotted paths replace only that nested field) and sets
+   * "updatedAt" to the server time. Fails when the order does not exist or names another financer.
+   */
+  static async updateFields(orderId: string, fields: WriteData): Promise<void> {
+    const ref = Fb.sales.doc(orderId);
+    const patch: WriteData = { ...fields, updatedAt: serverTimestamp() };
+    await Fb.db.runTransaction(async (tx) => {
+      await readForWrite(tx, ref, 'Order', true);
+      tx.update(ref, patch);
+    });
+  }
+
+  /**
+   * Re-reads the order inside a database transaction and writes the patch `change` computes from
+   * its current contents, with "updatedAt" the server time, together with any further writes.
+   * A missing order writes nothing.
+   */
+  static async modify(orderId: string, change: OrderChange): Promise<OrderChangeResult> {
+    const ref = Fb.sales.doc(orderId);
+    return Fb.db.runTransaction(async (tx): Promise<OrderChangeResult> => {
+      const snap = await readForWrite(tx, ref, 'Order', false);
+      if (!snap.exists || snap.data === undefined) return { sale: null, patch: null };
+      const sale = decodeSale(snap.data, snap.id);
+      const pending: PendingWrite[] = [];
+      const writes: OrderChangeWrites = {
+        get: (r) => {
+          if (pending.length > 0) throw new Error('Reads must come before writes in an order change');
+          return tx.get(r);
+        },
+        set: (r, data, options) => void pending.push({ kind: 'set', ref: r, data, options }),
+        update: (r, data) => void pending.push({ kind: 'update', ref: r, data }),
+        delete: (r) => void pending.push({ kind: 'delete', ref: r }),
+      };
+      const fields = await change(sale, snap.data, writes);
+      const patch = fields === null ? null : { ...fields, updatedAt: serverTimestamp() };
+      // Every read of the attempt happens before its first write.
+      for (const w of pending) {
+        if (!OWNED_COLLECTIONS.has(w.ref.collection)) continue;
+        if (w.ref.collection === ref.collection && w.ref.id === ref.id) continue;
+        await readForWrite(tx, w.ref, w.ref.collection === 'Orders' ? 'Order' : 'Transaction', false);
+        if (w.kind === 'set') assertWritable(w.data, w.ref.collection === 'Orders' ? 'Order' : 'Transaction', w.ref.id);
+      }
+      if (patch !== null) tx.update(ref, patch);
+      for (const w of pending) {
+        if (w.kind === 'set') tx.set(w.ref, w.data, w.options);
+        else if (w.kind === 'update') tx.update(w.ref, w.data);
+        else tx.delete(w.ref);
+      }
+      return { sale, patch };
+    });
+  }
+
+  /** Deletes the order document only; its transactions are not touched. */
+  static async deleteSale(orderId: string): Promise<void> {
+    const ref = Fb.sales.doc(orderId);
+    await Fb.db.runTransaction(async (tx) => {
+      await readForWrite(tx, ref, 'Order', false);
+      tx.delete(ref);
+    });
+  }
+}

@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import type { Database, DocChange, Query, QuerySnapshot } from '../platform/cloud/database';
+import { DatabaseError } from '../platform/cloud/database';
+import type { DocData } from '../platform/cloud/values';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { Fb } from './fb';
+import { ListDecoder, watchList, watchOne } from './shared-query';
+import { seed, StreamRecorder } from './testing';
+
+interface Row {
+  readonly id: string;
+  readonly amount: number;
+}
+
+let decodes = 0;
+const decodeRow = (data: DocData, id: string): Row => {
+  decodes += 1;
+  if (typeof data.amount !== 'number') throw new TypeError(`Stored "amount" should be a number`);
+  return { id, amount: data.amount };
+};
+const otherDecode = (data: DocData, id: string): Row => ({ id, amount: Number(data.amount) * 2 });
+
+const ROWS: Query = { collection: 'Rows', where: [{ field: 'owner', op: '==', value: 'a' }] };
+
+/** Counts the database listeners opened and closed behind the services. */
+function counting(db: Database): { db: Database; opened: () => number; closed: () => number } {
+  let opened = 0;
+  let closed = 0;
+  const wrapped: Database = Object.create(db) as Database;
+  const watch = <T>(stream: { listen: (n: (v: T) => void, e?: (err: unknown) => void) => () => void }) => ({
+    listen(next: (v: T) => void, error?: (err: unknown) => void) {
+      opened += 1;
+      const stop = stream.listen(next, error);
+      return () => {
+        closed += 1;
+        stop();
+      };
+    },
+  });
+  Object.assign(wrapped, {
+    watchQuery: (q: Query) => watch(db.watchQuery(q)),
+    watchDoc: (ref: Parameters<Database['watchDoc']>[0]) => watch(db.watchDoc(ref)),
+  });
+  return { db: wrapped, opened: () => opened, closed: () => closed };
+}
+
+async function setup(): Promise<{ platform: TestPlatform; opened: () => number; closed: () => number }> {
+  const platform = await createTestPlatform();
+  const c = counting(platform.database);
+  Fb.init({ ...platform, database: c.db });
+  await seed(platform, 'Rows', {
+    r1: { owner: 'a', amount: 10 },
+    r2: { owner: 'a', amount: 20 },
+    r3: { owner: 'a', amount: 30 },
+    x1: { owner: 'b', amount: 99 },
+  });
+  decodes = 0;
+  return { platform, opened: c.opened, closed: c.closed };
+}
+
+describe('shared live queries', () => {
+  it('share one database listener between identical queries and close it with the last subscriber', async () => {
+    const { opened, closed } = await setup();
+    const a = new StreamRecorder(watchList(ROWS, decodeRow));
+    const b = new StreamRecorder(watchList({ ...ROWS, where: [...ROWS.where!] }, decodeRow));
+    const first = await a.nextValue();
+    const second = await b.nextValue();
+    expect(opened()).toBe(1);
+    expect(second).toBe(first);
+    expect(decodes).toBe(3);
+
+    // Another decoder over the same query is another result: it gets its own listener.
+    const c = new StreamRecorder(watchList(ROWS, otherDecode));
+    expect((await c.nextValue()).map((r) => r.amount)).toEqual([20, 40, 60]);
+    expect(opened()).toBe(2);
+
+    a.stop();
+    expect(closed()).toBe(0);
+    b.stop();
+    c.stop();
+    expect(closed()).toBe(2);
+
+    // After every subscriber left, a new one opens a fresh listener.
+    const d = new StreamRecorder(watchList(ROWS, decodeRow));
+    await d.nextValue();
+    expect(opened()).toBe(3);
+    d.stop();
+  });
+
+  it('decodes only the changed document and reuses the other records', async () => {
+    const { platform } = await setup();
+    const rec = new StreamRecorder(watchList(ROWS, decodeRow));
+    const before = await rec.nextValue();
+    decodes = 0;
+    await platform.database.update(platform.database.doc('Rows', 'r2'), { amount: 25 });
+    const after = await rec.nextValue();
+    expect(decodes).toBe(1);
+    expect(after.map((r) => r.amount)).toEqual([10, 25, 30]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(Object.isFrozen(after)).toBe(true);
+
+    // A removed document leaves the list; one that joins is decoded once.
+    await platform.database.update(platform.database.doc('Rows', 'r1'), { owner: 'b' });
+    await platform.database.set(platform.database.doc('Rows', 'r4'), { owner: 'a', amount: 40 });
+    await rec.nextValue();
+    const latest = await rec.nextValue();
+    expect(latest.map((r) => r.id)).toEqual(['r2', 'r3', 'r4']);
+    expect(latest[0]).toBe(after[1]);
+    rec.stop();
+  });
+
+  it('turns a document that fails to decode into an error update and goes on afterwards', async () => {
+    const { platform } = await setup();
+    const rec = new StreamRecorder(watchList(ROWS, decodeRow));
+    await rec.nextValue();
+    await platform.database.update(platform.database.doc('Rows', 'r3'), { amount: 'thirty' });
+    expect(String(await rec.nextError())).toContain('amount');
+    // An unrelated change still reports the bad document.
+    await platform.database.update(platform.database.doc('Rows', 'r1'), { amount: 11 });
+    await rec.nextError();
+    await platform.database.update(platform.database.doc('Rows', 'r3'), { amount: 33 });
+    expect((await rec.nextValue()).map((r) => r.amount)).toEqual([11, 20, 33]);
+    rec.stop();
+  });
+
+  it('gives a late subscriber the current result, and retires a listener the database failed', async () => {
+    const { platform, opened } = await setup();
+    const a = new StreamRecorder(watchList(ROWS, decodeRow));
+    const first = await a.nextValue();
+    const late = new StreamRecorder(watchList(ROWS, decodeRow));
+    expect(await late.nextValue()).toBe(first);
+    expect(opened()).toBe(1);
+    a.stop();
+    late.stop();
+
+    platform.database.failNext('listen', new DatabaseError('permission-denied', 'Missing or insufficient permissions.'));
+    const failed = new StreamRecorder(watchList(ROWS, decodeRow));
+    expect(String(await failed.nextError())).toContain('permission-denied');
+    const retry = new StreamRecorder(watchList(ROWS, decodeRow));
+    expect((await retry.nextValue()).length).toBe(3);
+    failed.stop();
+    retry.stop();
+  });
+
+  it('shares document streams and reports a missing document as null', async () => {
+    const { platform, opened } = await setup();
+    const ref = platform.database.doc('Rows', 'r1');
+    const a = new StreamRecorder(watchOne(ref, decodeRow));
+    const b = new StreamRecorder(watchOne(ref, decodeRow));
+    expect((await a.nextValue())?.amount).toBe(10);
+    expect((await b.nextValue())?.amount).toBe(10);
+    expect(opened()).toBe(1);
+    await platform.database.delete(ref);
+    expect(await a.nextValue()).toBeNull();
+    a.stop();
+    b.stop();
+  });
+
+  it('relies on the reported changes when every snapshot carries fresh objects', () => {
+    // The cloud SDK builds new snapshot and data objects on every update.
+    const snap = (rows: Array<[string, number]>, changes: DocChange[]): QuerySnapshot => ({
+      docs: rows.map(([id, amount]) => ({ id, exists: true, data: { amount } })),
+      changes,
+    });
+    const decoder = new ListDecoder(decodeRow);
+    const first = decoder.apply(snap([['a', 1], ['b', 2], ['c', 3]], ['a', 'b', 'c'].map((id) => ({ type: 'added', id }))));
+    decodes = 0;
+    const second = decoder.apply(snap([['c', 3], ['a', 1], ['b', 5]], [{ type: 'modified', id: 'b' }]));
+    expect(decodes).toBe(1);
+    if (!first.ok || !second.ok) throw new Error('expected values');
+    expect(second.value.map((r) => r.amount)).toEqual([3, 1, 5]);
+    expect(second.value[0]).toBe(first.value[2]);
+    const third = decoder.apply(snap([['a', 1]], [{ type: 'removed', id: 'b' }, { type: 'removed', id: 'c' }]));
+    expect(third.ok && third.value[0]).toBe(first.value[0]);
+  });
+});

@@ -1,0 +1,149 @@
+import type { LiveStream } from '../platform/live-stream';
+import { deleteField, serverTimestamp, type WriteData } from '../platform/cloud/values';
+import { OfflineUser, type UserRole } from '../models/user';
+import { DefaultFirebaseOptions } from '../firebase-options';
+import { Fb } from './fb';
+import { isValidId } from './ids';
+import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
+import { streamOrFail } from './streams';
+import { UploadService, type FileLike } from './upload-service';
+
+const decodeUser: Decode<OfflineUser> = (data, id) => OfflineUser.fromMap(data, id);
+
+/** A refused account creation; its text form is the message alone. */
+export class RegisterException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RegisterException';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The account service's sign-up refusal as a readable message. */
+export function humanizeSignUpError(code: string): string {
+  if (code === 'EMAIL_EXISTS') return 'This email is already registered';
+  if (code === 'INVALID_EMAIL') return 'Invalid email address';
+  if (code.startsWith('WEAK_PASSWORD')) return 'Password must be at least 6 characters';
+  if (code === 'OPERATION_NOT_ALLOWED') return 'Email/password sign-in is disabled in Firebase';
+  if (code.startsWith('TOO_MANY_ATTEMPTS')) return 'Too many attempts. Try again later.';
+  return `Sign-up failed: ${code}`;
+}
+
+export interface RegisterUserInput {
+  readonly email: string;
+  readonly name: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly role: UserRole;
+}
+
+function accountsRestBase(): string {
+  const base = Fb.platform.accountsRestBase;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+function signUpApiKey(): string {
+  const { backend, env } = Fb.platform;
+  // The embedded account service answers without a key; the cloud needs the configured one.
+  if (backend === 'embedded') return env.getOr('FIREBASE_API_KEY', 'embedded');
+  return DefaultFirebaseOptions.android(env).apiKey;
+}
+
+/** People of every role ("Users"), their KYC decisions and account creation for others. */
+export class UserService {
+  static async getUser(uid: string): Promise<OfflineUser | null> {
+    return decodeOne(await Fb.db.getDoc(Fb.users.doc(uid)), decodeUser);
+  }
+
+  static watchUser(uid: string): LiveStream<OfflineUser | null> {
+    return streamOrFail(() => watchOne(Fb.users.doc(uid), decodeUser));
+  }
+
+  /** Users whose "kycStatus" equals the text exactly, of every financer. */
+  static watchKycByStatus(status: string): LiveStream<readonly OfflineUser[]> {
+    return watchList(Fb.users.where('kycStatus', '==', status).query, decodeUser);
+  }
+
+  /** Users whose "role" equals the text exactly. */
+  static async listByRole(role: string): Promise<OfflineUser[]> {
+    return decodeAll(await Fb.users.where('role', '==', role).get(), decodeUser);
+  }
+
+  static async upsertUser(user: OfflineUser): Promise<void> {
+    await Fb.db.set(Fb.users.doc(user.id), user.toMap(), { merge: true });
+  }
+
+  /** Updates the given field paths and "updatedAt"; fails when the user does not exist. */
+  static async updateFields(uid: string, fields: WriteData): Promise<void> {
+    await Fb.db.update(Fb.users.doc(uid), { ...fields, updatedAt: serverTimestamp() });
+  }
+
+  /** Uploads the profile photo and records its address; answers the address. */
+  static async uploadImage(uid: string, file: FileLike): Promise<string> {
+    const ref = Fb.users.doc(uid);
+    const url = await UploadService.uploadFile(file, `KESU/kyc/${ref.id}/profile.jpg`);
+    await Fb.db.update(ref, { profileImage: url, updatedAt: serverTimestamp() });
+    return url;
+  }
+
+  static approveKyc(uid: string): Promise<void> {
+    return UserService.updateFields(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
+  }
+
+  static rejectKyc(uid: string, reason: string): Promise<void> {
+    return UserService.updateFields(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
+  }
+
+  /**
+   * Creates a sign-in account for another person through the account service's REST sign-up, so
+   * the signed-in user stays signed in, then writes the person's "Users" document. Answers the new
+   * account id; a refusal fails with RegisterException.
+   */
+  static async registerUser(input: RegisterUserInput): Promise<string> {
+    const platform = Fb.platform;
+    const url = `${accountsRestBase()}v1/accounts:signUp?key=${encodeURIComponent(signUpApiKey())}`;
+    // The body carries the password: it is sent, never logged.
+    const res = await platform.http.request({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        email: input.email,
+        password: input.password,
+        displayName: input.name,
+        returnSecureToken: false,
+      }),
+    });
+    let answer: unknown;
+    try {
+      answer = JSON.parse(res.body);
+    } catch {
+      throw new SyntaxError(`The sign-up answer (status ${res.status}) is not JSON`);
+    }
+    if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+      throw new SyntaxError(`The sign-up answer (status ${res.status}) is not a JSON object`);
+    }
+    const json = answer as Record<string, unknown>;
+    if (res.status !== 200) {
+      const error = json.error;
+      const message = typeof error === 'object' && error !== null ? (error as Record<string, unknown>).message : undefined;
+      throw new RegisterException(humanizeSignUpError(typeof message === 'string' ? message : 'UNKNOWN_ERROR'));
+    }
+    const uid = json.localId;
+    // The id becomes a document path.
+    if (!isValidId(uid)) throw new Error('The sign-up answer holds no valid account id');
+    const user = new OfflineUser({
+      id: uid,
+      role: input.role,
+      name: input.name,
+      phone: input.phone,
+      email: input.email,
+      isActive: true,
+      createdAt: Math.trunc(platform.clock.nowMillis()),
+    });
+    await Fb.db.set(Fb.users.doc(uid), user.toMap());
+    return uid;
+  }
+}

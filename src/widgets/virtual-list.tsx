@@ -1,0 +1,111 @@
+import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import './widgets.css';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Expected row height in px; rows are measured once drawn. */
+  estimateSize: number | ((item: T, index: number) => number);
+  renderItem: (item: T, index: number) => ReactNode;
+  getKey?: (item: T, index: number) => Key;
+  /** Scrolls with the list, above the rows. */
+  header?: ReactNode;
+  /** Scrolls with the list, below the rows (also shown when there are none). */
+  footer?: ReactNode;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactNode;
+  gap?: number;
+  overscan?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name of the scrolling region. */
+  label?: string;
+}
+
+// Without a layout engine (tests) elements measure 0; assume a phone screen instead.
+const FALLBACK_RECT = { width: 390, height: 844 };
+
+/** A scrolling list that draws only the rows near the viewport. */
+export function VirtualList<T>({
+  items,
+  estimateSize,
+  renderItem,
+  getKey,
+  header,
+  footer,
+  empty,
+  gap = 0,
+  overscan = 6,
+  className,
+  style,
+  label,
+}: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const estimate = (index: number) =>
+    typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index], index);
+
+  useLayoutEffect(() => {
+    const el = headerRef.current;
+    if (!el) return;
+    const read = () => setHeaderHeight(el.offsetHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [header]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: estimate,
+    getItemKey: getKey ? (i) => getKey(items[i], i) : undefined,
+    overscan,
+    gap,
+    scrollMargin: headerHeight,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: (instance: Virtualizer<HTMLDivElement, Element>, cb) =>
+      observeElementRect(instance, (rect) => cb(rect.width === 0 && rect.height === 0 ? FALLBACK_RECT : rect)),
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      return estimate(Number((el as HTMLElement).dataset.index ?? 0));
+    },
+  });
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `vf-vlist ${className}` : 'vf-vlist'}
+      style={style}
+      role={label ? 'region' : undefined}
+      aria-label={label}
+    >
+      {header !== undefined && <div ref={headerRef}>{header}</div>}
+      {items.length === 0 && empty}
+      <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {rows.map((row) => (
+          <div
+            key={row.key as Key}
+            role="listitem"
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start - headerHeight}px)`,
+            }}
+          >
+            {renderItem(items[row.index], row.index)}
+          </div>
+        ))}
+      </div>
+      {footer}
+    </div>
+  );
+}
