@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DocRef, WriteBatch } from '../platform/cloud/database';
+import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import { installSeed, SEED_BATCH_WRITES } from './install-seed';
+import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS } from './seed';
+
+const EMAIL = 'financer@vanu.demo';
+const PASSWORD = 'Vanu@2026';
+
+/** Records the documents of every committed batch, in order. */
+function recordBatches(platform: TestPlatform): DocRef[][] {
+  const committed: DocRef[][] = [];
+  const original = platform.database.batch.bind(platform.database);
+  vi.spyOn(platform.database, 'batch').mockImplementation(() => {
+    const inner = original();
+    const refs: DocRef[] = [];
+    const wrapped: WriteBatch = {
+      set: (ref, data, options) => (refs.push(ref), inner.set(ref, data, options), wrapped),
+      update: (ref, data) => (refs.push(ref), inner.update(ref, data), wrapped),
+      delete: (ref) => (refs.push(ref), inner.delete(ref), wrapped),
+      commit: async () => {
+        await inner.commit();
+        committed.push(refs);
+      },
+    };
+    return wrapped;
+  });
+  return committed;
+}
+
+describe('installSeed', () => {
+  it('creates both financer accounts and writes the seed in batches, the profile last, leaving nobody signed in', async () => {
+    const platform = await createTestPlatform();
+    const batches = recordBatches(platform);
+    const result = await installSeed(platform, { size: 60, email: EMAIL, password: PASSWORD });
+
+    expect(result.installed).toBe(true);
+    expect(platform.accounts.currentAccount()).toBeNull();
+    const docs = buildSeed({ size: 60, now: platform.clock.now(), financerUid: result.financerUid, financerEmail: EMAIL }).docs;
+    expect(batches.flat()).toHaveLength(docs.length + 1); // and the second financer's "Users" document
+    expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(SEED_BATCH_WRITES);
+    expect(batches.at(-1)?.at(-1)).toMatchObject({ collection: 'Financers', id: result.financerUid });
+
+    const db = platform.database;
+    expect((await db.getDoc(db.doc('Orders', DEMO_IDS.pendingPaymentOrderId))).data?.financerId).toBe(result.financerUid);
+    expect((await platform.accounts.signIn(EMAIL, PASSWORD)).uid).toBe(result.financerUid);
+    const second = await platform.accounts.signIn(DEFAULT_NEW_FINANCER_EMAIL, PASSWORD);
+    expect((await db.getDoc(db.doc('Users', second.uid))).data).toMatchObject({ role: 'financer' });
+    expect((await db.getDoc(db.doc('Financers', second.uid))).exists).toBe(false);
+    expect(platform.log.lines.join('\n')).not.toContain(PASSWORD);
+  });
+
+  it('writes nothing once the seed is in place', async () => {
+    const platform = await createTestPlatform();
+    const first = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD });
+    const batches = recordBatches(platform);
+    const again = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD });
+    expect(again).toEqual({ financerUid: first.financerUid, installed: false });
+    expect(batches).toEqual([]);
+  });
+
+  it('completes an install whose account was made but whose records were not', async () => {
+    const platform = await createTestPlatform();
+    const uid = await platform.accounts.createAccountFor(EMAIL, PASSWORD, 'Rajesh Agarwal');
+    const result = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD, newFinancerEmail: 'second@vanu.demo' });
+    expect(result).toEqual({ financerUid: uid, installed: true });
+    expect((await platform.database.getDoc(platform.database.doc('Financers', uid))).exists).toBe(true);
+    expect(platform.accounts.currentAccount()).toBeNull();
+    await expect(platform.accounts.signIn('second@vanu.demo', PASSWORD)).resolves.toBeTruthy();
+  });
+
+  it('passes on a refused account creation', async () => {
+    const platform = await createTestPlatform();
+    await expect(installSeed(platform, { size: 10, email: EMAIL, password: '123' })).rejects.toMatchObject({ code: expect.stringMatching(/^WEAK_PASSWORD/) });
+    expect((await platform.database.getDocs({ collection: 'Orders' })).docs).toEqual([]);
+  });
+});
