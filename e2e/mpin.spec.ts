@@ -62,6 +62,11 @@ test('a wrong code is refused, five lock the keypad and ten sign the financer ou
     await expect(page.getByRole('button', { name: '9', exact: true })).toBeEnabled();
     await typeCode(page, '9999');
     lockMs *= 2;
+    // The failure is stored before the keypad locks again; wait for it before moving the clock.
+    if (failures < 10) {
+      await expect(page.getByText(/^Too many attempts\. Try again in \d+ s\.$/)).toBeVisible();
+      await expect(page.getByRole('button', { name: '9', exact: true })).toBeDisabled();
+    }
   }
   await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
 

@@ -34,7 +34,11 @@ export function ThemeProvider({ controller, system, children }: ThemeProviderPro
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   const accent = controller.accent;
   const theme = useMemo(() => (dark ? AppTheme.dark(accent) : AppTheme.light(accent)), [dark, accent]);
-  const style = useMemo(() => themeCssVariables(theme) as CSSProperties, [theme]);
+  const style = useMemo(() => {
+    // React takes the colour scheme as a camel-cased property; the rest are custom properties.
+    const { 'color-scheme': colorScheme, ...vars } = themeCssVariables(theme);
+    return { ...vars, colorScheme } as CSSProperties;
+  }, [theme]);
   const value = useMemo(() => ({ theme, controller }), [theme, controller]);
   return (
     <ThemeContext.Provider value={value}>

@@ -17,6 +17,11 @@ export function useDrawer(): DrawerControl {
   return d;
 }
 
+/** The nearest drawer, or null on a page shown without one. */
+export function useOptionalDrawer(): DrawerControl | null {
+  return useContext(DrawerContext);
+}
+
 export interface DrawerHostProps {
   /** The drawer's content; built only while it is open. */
   drawer: ReactNode;

@@ -6,7 +6,7 @@ export { AppDialog } from './app-dialog';
 export { AppForm, FormState, useFormState } from './app-form';
 export { AppTextField } from './app-text-field';
 export type { AppTextFieldProps, Capitalization, KeyboardKind } from './app-text-field';
-export { DrawerHost, useDrawer } from './drawer';
+export { DrawerHost, useDrawer, useOptionalDrawer } from './drawer';
 export type { DrawerControl } from './drawer';
 export { browserFrames, FrameSchedulerContext, ManualFrames } from './frame-scheduler';
 export type { FrameScheduler } from './frame-scheduler';

@@ -1,0 +1,159 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const EMAIL = 'financer@vanu.demo';
+const NEW_FINANCER_EMAIL = 'newfinancer@vanu.demo';
+const PASSWORD = 'Vanu@2026';
+const SIGN_IN = 'Sign in to continue';
+const SLOW = { timeout: 20_000 };
+
+async function openSignIn(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText(SIGN_IN)).toBeVisible(SLOW);
+}
+
+async function signIn(page: Page, email: string, password = PASSWORD) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** First use on this device: the MPIN is set with two entries. */
+async function createMpin(page: Page) {
+  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
+  await typeCode(page, '1234');
+  await expect(page.getByText('Confirm MPIN')).toBeVisible();
+  await typeCode(page, '1234');
+}
+
+async function expectShell(page: Page) {
+  for (const tab of ['Home', 'Loans', 'Vendors', 'History']) {
+    await expect(page.getByRole('tab', { name: tab })).toBeVisible(SLOW);
+  }
+}
+
+async function signInToShell(page: Page) {
+  await openSignIn(page);
+  await signIn(page, EMAIL);
+  await createMpin(page);
+  await expectShell(page);
+}
+
+const openMenu = (page: Page) => page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Financer menu' });
+
+test('a fresh profile passes the splash to the sign-in page', async ({ page }) => {
+  await openSignIn(page);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Forgot password?' })).toBeVisible();
+});
+
+test('a wrong password shows the account service message and stays on sign-in', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, EMAIL, 'wrong-password');
+  await expect(page.getByRole('status')).toContainText('auth/invalid-credential');
+  await expect(page.getByText(SIGN_IN)).toBeVisible();
+});
+
+test('the demo financer reaches the shell, every drawer entry opens its page and sign-out returns to sign-in', async ({
+  page,
+}) => {
+  await signInToShell(page);
+  await expect(page.getByRole('heading', { name: 'Home' }).locator('visible=true')).toBeVisible();
+
+  const tabs: Array<[string, string]> = [
+    ['Loans', 'Loans'],
+    ['Vendors', 'Vendors'],
+    ['History', 'History'],
+    ['Dashboard', 'Home'],
+  ];
+  for (const [entry, heading] of tabs) {
+    await openMenu(page);
+    await drawer(page).getByRole('button', { name: entry, exact: true }).click();
+    await expect(drawer(page)).toBeHidden();
+    await expect(page.getByRole('heading', { name: heading, exact: true }).locator('visible=true')).toBeVisible();
+  }
+
+  const pages: Array<[string, string]> = [
+    ['Pending Approvals', 'Pending Approvals'],
+    ['Sync Data', 'Sync Data'],
+    ['Vendor Insurance', 'Vendor Insurance'],
+    ['Recovery Agents', 'Recovery Agents'],
+    ['KYC Verifications', 'KYC Verifications'],
+    ['Profile', 'Profile'],
+    ['Help & Support', 'Help & Support'],
+  ];
+  for (const [entry, heading] of pages) {
+    await openMenu(page);
+    await drawer(page).getByRole('button', { name: entry, exact: true }).click();
+    await expect(page.getByRole('heading', { name: heading, exact: true }).locator('visible=true')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  }
+
+  await openMenu(page);
+  await drawer(page).getByText('Rajesh Agarwal').waitFor();
+  await drawer(page).getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByText(SIGN_IN)).toBeVisible(SLOW);
+});
+
+test('back on another tab goes Home first', async ({ page }) => {
+  await signInToShell(page);
+  await page.getByRole('tab', { name: 'Vendors' }).click();
+  await expect(page.getByRole('tab', { name: 'Vendors' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a financer account without a profile sets one up and lands in the shell', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, NEW_FINANCER_EMAIL);
+  await expect(page.getByRole('heading', { name: 'Become a Financer' })).toBeVisible(SLOW);
+
+  await page.getByRole('button', { name: 'Create Profile' }).click();
+  await expect(page.getByText('Required')).toHaveCount(3);
+
+  await page.getByLabel('Provider name').fill('Khandelwal Finance');
+  await page.getByLabel('Display name').fill('Khandelwal Finance');
+  await page.getByLabel('Contact person').fill('Neha Khandelwal');
+  await page.getByLabel('UPI (optional)').fill('neha@upi');
+  await page.getByRole('button', { name: 'Create Profile' }).click();
+
+  await createMpin(page);
+  await expectShell(page);
+
+  const profile = await page.evaluate(async () => {
+    const db = window.__vanuTest!.db;
+    const users = await db.getDocs({ collection: 'Users', where: [{ field: 'email', op: '==', value: 'newfinancer@vanu.demo' }] });
+    const uid = users.docs[0].id;
+    return (await db.getDoc(db.doc('Financers', uid))).data;
+  });
+  expect(profile).toMatchObject({
+    providerName: 'Khandelwal Finance',
+    contactPerson: 'Neha Khandelwal',
+    description: '',
+    storeIds: [],
+    upiId: 'neha@upi',
+    isActive: true,
+    status: 'Active',
+  });
+});
+
+test('a reload keeps a signed-in financer in the financer area behind the MPIN', async ({ page }) => {
+  await signInToShell(page);
+  await page.reload();
+  await expect(page.getByText('Enter MPIN')).toBeVisible(SLOW);
+  await expect(page.getByText(SIGN_IN)).toBeHidden();
+  await typeCode(page, '1234');
+  await expectShell(page);
+});
+
+test('the stored theme mode is applied at start-up', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.addInitScript(() => localStorage.setItem('theme_mode', '2'));
+  await openSignIn(page);
+  await expect(page.locator('.vf-app')).toHaveAttribute('data-brightness', 'dark');
+});

@@ -1,0 +1,156 @@
+import { useRef, useState } from 'react';
+import { page } from '../../navigation/route-entry';
+import { useNavigator } from '../../navigation/stack-navigator';
+import { AccountError } from '../../platform/cloud/accounts';
+import { AuthService } from '../../services/auth-service';
+import { Fb } from '../../services/fb';
+import { Gradients } from '../../theme/gradients';
+import { AppForm, useFormState } from '../../widgets/app-form';
+import { AppTextField } from '../../widgets/app-text-field';
+import { Snack, useMessenger } from '../../widgets/message-bar';
+import { PrimaryButton } from '../../widgets/primary-button';
+import { Scaffold } from '../../widgets/scaffold';
+import { IconButton } from '../../widgets/simple';
+import { useTextController } from '../../widgets/text-controller';
+import { useMounted } from '../../widgets/use-mounted';
+import { companySettings } from '../legal/company';
+import { LegalDocs, type LegalDoc } from '../legal/legal-docs';
+import { LegalScreen } from '../legal/legal-screen';
+import { APP_ICON_SRC } from './app-icon';
+import './auth.css';
+
+export function validateEmail(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return 'Enter your email';
+  if (!t.includes('@') || !t.includes('.')) return 'Invalid email';
+  return null;
+}
+
+/** Checked as typed: blanks count. */
+export function validatePassword(text: string): string | null {
+  return text.length < 6 ? 'Min 6 characters' : null;
+}
+
+/** The sign-in page; a successful sign-in is picked up by the sign-in report, not here. */
+export function LoginScreen() {
+  const form = useFormState();
+  const email = useTextController();
+  const password = useTextController();
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const company = companySettings(Fb.platform.env);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    if (!form.validate()) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await AuthService.signInWithEmail(email.text.trim(), password.text);
+    } catch (err) {
+      if (err instanceof AccountError) Snack.error(messenger, err.message || 'Authentication failed');
+      else Snack.error(messenger, `Something went wrong: ${String(err)}`);
+    } finally {
+      busyRef.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  const forgot = async () => {
+    const address = email.text.trim();
+    if (address === '') {
+      Snack.info(messenger, 'Enter your email first');
+      return;
+    }
+    try {
+      await AuthService.sendPasswordReset(address);
+      Snack.success(messenger, 'Reset email sent');
+    } catch {
+      Snack.error(messenger, 'Failed to send reset email');
+    }
+  };
+
+  return (
+    <Scaffold>
+      <div className="vf-login">
+        <header className="vf-login__band">
+          <span className="vf-login__icon">
+            <img src={APP_ICON_SRC} alt="" width={48} height={48} />
+          </span>
+          <div className="vf-login__name">VANU</div>
+          <div className="vf-login__tagline">MICRO FINANCE</div>
+          <h1 className="vf-login__title">Sign in to continue</h1>
+        </header>
+        <div className="vf-login__card">
+          <AppForm form={form}>
+            <div className="vf-login__fields">
+              <AppTextField
+                controller={email}
+                label="Email"
+                hint="financer@example.com"
+                icon="email"
+                keyboard="email"
+                validator={validateEmail}
+              />
+              <AppTextField
+                controller={password}
+                label="Password"
+                hint="••••••••"
+                icon="lock"
+                obscure={obscure}
+                validator={validatePassword}
+                trailing={
+                  <IconButton
+                    icon={obscure ? 'visibility' : 'visibility-off'}
+                    label={obscure ? 'Show password' : 'Hide password'}
+                    size={20}
+                    onClick={() => setObscure((o) => !o)}
+                  />
+                }
+              />
+            </div>
+            <div className="vf-login__forgot">
+              <button type="button" className="vf-btn vf-btn--text" onClick={() => void forgot()}>
+                Forgot password?
+              </button>
+            </div>
+            <PrimaryButton label="Sign In" icon="chevron-right" gradient={Gradients.emerald} busy={busy} onPress={() => void submit()} />
+          </AppForm>
+        </div>
+        <LegalFooter />
+        <p className="vf-login__operator">
+          {company.name} · {company.website}
+        </p>
+      </div>
+    </Scaffold>
+  );
+}
+
+/** The legal links under the sign-in form; each opens its document as a page. */
+function LegalFooter() {
+  const nav = useNavigator();
+  const open = (doc: LegalDoc) => {
+    void nav.push(page(() => <LegalScreen doc={doc} />));
+  };
+  return (
+    <div className="vf-legal-footer">
+      <div>By signing in you agree to our</div>
+      <div>
+        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.terms)}>
+          Terms
+        </button>
+        {' · '}
+        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.privacy)}>
+          Privacy
+        </button>
+        {' · '}
+        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.refund)}>
+          Refund Policy
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,495 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent, type UIEvent } from 'react';
+import { bottomSheet, dialog, useOptionalNavigator } from '../../navigation';
+import type { OfflineTransaction } from '../../models/transaction';
+import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
+import { Fb } from '../../services/fb';
+import { SaleService } from '../../services/sale-service';
+import { TransactionService } from '../../services/transaction-service';
+import { SessionStore, useSession } from '../../state/session-store';
+import { cssColor, withOpacity } from '../../theme/color';
+import { useAppTheme } from '../../theme/theme-provider';
+import type { TransactionGroup } from '../../utils/transaction-group';
+import { BAR_DURATION_MS, Icon, ScreenLoader, useMessenger, useMounted, VirtualList, type IconName } from '../../widgets';
+import {
+  applyFilter,
+  approvalStats,
+  buildItems,
+  countFor,
+  queueRows,
+  reviewLine,
+  shotsOfSale,
+  type ApprovalFilter,
+  type ApprovalItem,
+  type ApprovalStats,
+} from './financer-approvals-model';
+import {
+  AMBER,
+  ApprovalCard,
+  ApprovalsEmpty,
+  ApprovalsFailed,
+  DateLabel,
+  FilterSheet,
+  GREEN,
+  RED,
+  RejectSheet,
+  Spinner,
+  StatsHero,
+  VIOLET,
+  figureStyle,
+  labelStyle,
+  lerpColor,
+} from './financer-approvals-parts';
+import { useLiveValue } from './financer-approvals-stream';
+import { ZoomView } from './financer-approvals-zoom';
+
+const EXPANDED_HEIGHT = 200;
+const COLLAPSED_HEIGHT = 56;
+const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
+const PULL_THRESHOLD = 64;
+const REFRESH_MS = 400;
+
+/** How far the large header has collapsed (0..1); only the header pieces redraw on scroll. */
+class CollapseStore {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  get = (): number => this.value;
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  onScroll(offset: number): void {
+    const next = Math.min(1, Math.max(0, offset / COLLAPSE_RANGE));
+    if (Math.abs(next - this.value) <= 0.005) return;
+    this.value = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function useCollapse(store: CollapseStore): number {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+function useHeaderColors(collapse: number) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const s = theme.colorScheme;
+  const accent = dark ? 0xff1e1b4b : 0xff6d28d9;
+  return {
+    dark,
+    bar: lerpColor(accent, withOpacity(s.surface, 0.95), collapse),
+    fg: lerpColor(0xffffffff, s.onSurface, collapse),
+    circle: lerpColor(withOpacity(0xffffffff, 0.18), withOpacity(s.surfaceContainerHighest, 0.9), collapse),
+    outline: s.outline,
+  };
+}
+
+function CircleButton({
+  label,
+  icon,
+  onPress,
+  collapse,
+  tint,
+  badge,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  collapse: number;
+  tint?: boolean;
+  badge?: number;
+}) {
+  const c = useHeaderColors(collapse);
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{
+        position: 'relative',
+        width: 38,
+        height: 38,
+        borderRadius: '50%',
+        display: 'grid',
+        placeItems: 'center',
+        background: tint ? cssColor(VIOLET, 0.9) : cssColor(c.circle),
+        color: tint ? '#fff' : cssColor(c.fg),
+        border: collapse > 0.5 && !tint ? `1px solid ${cssColor(c.outline)}` : '1px solid transparent',
+        flexShrink: 0,
+      }}
+    >
+      <Icon name={icon} size={18} />
+      {badge !== undefined && (
+        <span
+          style={figureStyle(10, 700, '#fff', {
+            position: 'absolute',
+            top: -4,
+            right: -4,
+            minWidth: 18,
+            height: 18,
+            padding: '0 4px',
+            borderRadius: 9,
+            display: 'grid',
+            placeItems: 'center',
+            background: cssColor(VIOLET),
+            border: '2px solid #fff',
+            letterSpacing: 0,
+          })}
+        >
+          {String(badge)}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function PinnedBar({
+  store,
+  stats,
+  filter,
+  onBack,
+  onFilter,
+}: {
+  store: CollapseStore;
+  stats: ApprovalStats;
+  filter: ApprovalFilter;
+  onBack: () => void;
+  onFilter: () => void;
+}) {
+  const collapse = useCollapse(store);
+  const c = useHeaderColors(collapse);
+  return (
+    <header
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: COLLAPSED_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '0 10px',
+        zIndex: 2,
+        background: cssColor(c.bar, collapse),
+        boxShadow: collapse >= 1 ? '0 1px 0 var(--vf-divider)' : 'none',
+      }}
+    >
+      <CircleButton label="Back" icon="arrow-back" onPress={onBack} collapse={collapse} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, opacity: collapse }} aria-hidden={collapse < 0.5}>
+        <span style={labelStyle(18, 800, cssColor(c.fg))}>Approvals</span>
+        {stats.groups > 0 && (
+          <span
+            style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(AMBER), letterSpacing: 0 })}
+          >
+            {String(stats.groups)}
+          </span>
+        )}
+      </div>
+      <CircleButton
+        label="Filter"
+        icon="filter"
+        onPress={onFilter}
+        collapse={collapse}
+        tint={filter !== 'all'}
+        badge={filter !== 'all' ? countFor(stats, filter) : undefined}
+      />
+    </header>
+  );
+}
+
+function ExpandedHeader({ store, stats, failed }: { store: CollapseStore; stats: ApprovalStats; failed: boolean }) {
+  const collapse = useCollapse(store);
+  const c = useHeaderColors(collapse);
+  const g = c.dark ? [0xff1e1b4b, 0xff312e81, 0xff0f172a] : [0xff8b5cf6, 0xff6d28d9, 0xff4c1d95];
+  return (
+    <div style={{ position: 'relative', height: EXPANDED_HEIGHT, overflow: 'hidden', background: cssColor(c.bar) }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: 1 - collapse,
+          background: `linear-gradient(135deg, ${g.map((x) => cssColor(x)).join(', ')})`,
+        }}
+      >
+        <span
+          style={{
+            position: 'absolute',
+            width: 180,
+            height: 180,
+            borderRadius: '50%',
+            right: -50,
+            top: -60,
+            background: 'rgba(255,255,255,0.08)',
+          }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            width: 120,
+            height: 120,
+            borderRadius: '50%',
+            right: 40,
+            bottom: -50,
+            background: cssColor(0xff10b981, 0.18),
+          }}
+        />
+        <div style={{ position: 'absolute', left: 20, right: 20, bottom: 22 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <span style={{ width: 7, height: 7, borderRadius: '50%', background: cssColor(0xff6ee7b7) }} />
+            <span style={labelStyle(11, 700, 'rgba(255,255,255,0.8)', { letterSpacing: 1.4 })}>REVIEW QUEUE</span>
+          </div>
+          <h1 style={labelStyle(28, 800, '#fff', { margin: '6px 0 4px', letterSpacing: -0.4 })}>Pending Approvals</h1>
+          <div style={labelStyle(13, 500, 'rgba(255,255,255,0.82)')}>
+            {failed ? 'The queue could not be loaded' : reviewLine(stats.groups)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function useToast() {
+  const messenger = useMessenger();
+  // Bars queue behind one already showing rather than replacing it.
+  return useCallback(
+    (message: string, color: number, icon: IconName) =>
+      messenger.show({ message, color, icon, durationMs: BAR_DURATION_MS, floating: true }),
+    [messenger],
+  );
+}
+
+/** The approval queue of the signed-in financer. */
+export function FinancerApprovalsScreen() {
+  const uid = useSession().uid;
+  if (uid === null || uid === '') {
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
+        <ScreenLoader />
+      </div>
+    );
+  }
+  return <ApprovalQueue key={uid} uid={uid} />;
+}
+
+function ApprovalQueue({ uid }: { uid: string }) {
+  const nav = useOptionalNavigator();
+  const mounted = useMounted();
+  const toast = useToast();
+  const stream = useMemo(() => TransactionService.watchPendingForApprover(uid), [uid]);
+  const live = useLiveValue(stream);
+  const [collapse] = useState(() => new CollapseStore());
+  const [filter, setFilter] = useState<ApprovalFilter>('all');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const [shots, setShots] = useState<ReadonlyMap<string, ReadonlyMap<number, string>>>(() => new Map());
+  const requested = useRef(new Set<string>());
+  const busyRef = useRef<string | null>(null);
+  const [busyId, setBusyId] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const pull = useRef<{ y: number; armed: boolean } | null>(null);
+
+  const liveRows = live.status === 'value' ? live.value : null;
+  // The clock is read once per update of the queue: ages and day headers follow the data.
+  const { rows, now } = useMemo(
+    () => ({ rows: queueRows(liveRows ?? []), now: Fb.platform.clock.now() }),
+    [liveRows],
+  );
+  const stats = useMemo(() => approvalStats(rows, now), [rows, now]);
+  const items = useMemo(() => buildItems(applyFilter(rows, filter, now), now), [rows, filter, now]);
+
+  // Each order's screenshots are read once per screen.
+  useEffect(() => {
+    for (const orderId of new Set(rows.map((r: OfflineTransaction) => r.orderId))) {
+      if (orderId === '' || requested.current.has(orderId)) continue;
+      requested.current.add(orderId);
+      SaleService.getSale(orderId).then(
+        (sale) => {
+          if (!mounted()) return;
+          const map = shotsOfSale(sale);
+          if (map.size > 0) setShots((prev) => new Map(prev).set(orderId, map));
+        },
+        () => undefined,
+      );
+    }
+  }, [rows, mounted]);
+
+  const decide = useCallback(
+    async (group: TransactionGroup, kind: 'approve' | 'reject') => {
+      if (busyRef.current !== null) return;
+      if (kind === 'reject') {
+        if (!nav) return;
+        const confirmed = await nav.push(
+          bottomSheet<boolean>((route) => <RejectSheet route={route} />, {
+            label: 'Reject this transaction?',
+            background: 'var(--vf-bg)',
+            radius: 24,
+          }),
+        );
+        if (confirmed !== true || busyRef.current !== null) return;
+      }
+      const approver = SessionStore.instance.uid ?? '';
+      busyRef.current = group.first.transactionId;
+      setBusyId(busyRef.current);
+      try {
+        if (kind === 'approve') {
+          await approveGroup(group, approver);
+          toast('Approved', GREEN, 'check-circle');
+        } else {
+          await rejectGroup(group, approver);
+          toast('Rejected', RED, 'cancel');
+        }
+      } catch (err) {
+        toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      } finally {
+        busyRef.current = null;
+        if (mounted()) setBusyId(null);
+      }
+    },
+    [nav, toast, mounted],
+  );
+
+  const onApprove = useCallback((g: TransactionGroup) => void decide(g, 'approve'), [decide]);
+  const onReject = useCallback((g: TransactionGroup) => void decide(g, 'reject'), [decide]);
+  const onToggle = useCallback((key: string) => {
+    setExpanded((prev) => {
+      const next = new Set(prev);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+  const onZoom = useCallback(
+    (src: string) => {
+      void nav?.push(
+        dialog<void>((route) => <ZoomView src={src} route={route} />, {
+          label: 'Payment screenshot',
+          barrierColor: 'rgba(0, 0, 0, 0.87)',
+          inset: 8,
+        }),
+      );
+    },
+    [nav],
+  );
+
+  const openFilter = useCallback(async () => {
+    if (!nav) return;
+    const picked = await nav.push(
+      bottomSheet<ApprovalFilter>((route) => <FilterSheet route={route} current={filter} stats={stats} />, {
+        label: 'Filter approvals',
+        background: 'var(--vf-surface)',
+        radius: 24,
+      }),
+    );
+    if (picked !== undefined && mounted()) setFilter(picked);
+  }, [nav, filter, stats, mounted]);
+
+  const onScroll = useCallback((e: UIEvent<HTMLDivElement>) => {
+    const target = e.target as HTMLElement;
+    if (target.classList.contains('vf-vlist')) collapse.onScroll(target.scrollTop);
+  }, [collapse]);
+
+  const scroller = (e: TouchEvent<HTMLDivElement>) => (e.currentTarget.querySelector('.vf-vlist') as HTMLElement | null);
+  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
+    pull.current = (scroller(e)?.scrollTop ?? 0) <= 0 ? { y: e.touches[0].clientY, armed: false } : null;
+  };
+  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
+    if (pull.current && e.touches[0].clientY - pull.current.y > PULL_THRESHOLD) pull.current.armed = true;
+  };
+  const onTouchEnd = () => {
+    // The live query keeps the list current: a pull only shows that it is.
+    if (pull.current?.armed && !refreshing) {
+      setRefreshing(true);
+      setTimeout(() => {
+        if (mounted()) setRefreshing(false);
+      }, REFRESH_MS);
+    }
+    pull.current = null;
+  };
+
+  const renderItem = (item: ApprovalItem) => {
+    if (item.kind === 'header') {
+      return (
+        <div style={{ padding: '0 14px' }}>
+          <DateLabel label={item.label} />
+        </div>
+      );
+    }
+    const g = item.group;
+    return (
+      <div style={{ padding: '0 14px' }}>
+        <ApprovalCard
+          group={g}
+          now={now}
+          shot={shots.get(g.orderId)?.get(g.installmentNumber) ?? null}
+          expanded={expanded.has(g.key)}
+          locked={busyId !== null}
+          busy={busyId !== null && g.has(busyId)}
+          onToggle={onToggle}
+          onApprove={onApprove}
+          onReject={onReject}
+          onZoom={onZoom}
+        />
+      </div>
+    );
+  };
+
+  const failed = live.status === 'error';
+  let empty;
+  if (live.status === 'loading') {
+    empty = (
+      <div style={{ minHeight: 'calc(100% - 300px)', display: 'grid', placeItems: 'center', padding: 40 }}>
+        <ScreenLoader />
+      </div>
+    );
+  } else if (failed) {
+    empty = <ApprovalsFailed message={decisionErrorText(live.error)} />;
+  } else {
+    empty = <ApprovalsEmpty />;
+  }
+
+  return (
+    // Its own stacking context: the pinned bar must stay below sheets and dialogs.
+    <div
+      style={{ position: 'relative', isolation: 'isolate', flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <PinnedBar
+        store={collapse}
+        stats={stats}
+        filter={filter}
+        onBack={() => void nav?.maybePop()}
+        onFilter={() => void openFilter()}
+      />
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onScrollCapture={onScroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+      >
+        <VirtualList
+          label="Pending approvals"
+          items={items}
+          estimateSize={(item) => (item.kind === 'header' ? 44 : 236)}
+          getKey={(item, i) => (item.kind === 'header' ? `h${i}:${item.label}` : item.group.key)}
+          renderItem={renderItem}
+          header={
+            <>
+              <ExpandedHeader store={collapse} stats={stats} failed={failed} />
+              {refreshing && (
+                <div style={{ display: 'grid', placeItems: 'center', paddingTop: 12 }}>
+                  <Spinner color="var(--vf-primary)" label="Refreshing" />
+                </div>
+              )}
+              <StatsHero stats={stats} />
+            </>
+          }
+          empty={empty}
+          footer={<div style={{ height: 24 }} />}
+        />
+      </div>
+    </div>
+  );
+}

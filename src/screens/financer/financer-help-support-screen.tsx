@@ -1,0 +1,5 @@
+import { DrawerPage } from './placeholder-page';
+
+export function FinancerHelpSupportScreen() {
+  return <DrawerPage title="Help & Support" />;
+}

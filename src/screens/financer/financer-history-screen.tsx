@@ -1,0 +1,5 @@
+import { TabPage } from './placeholder-page';
+
+export function FinancerHistoryScreen() {
+  return <TabPage title="History" />;
+}

@@ -1,0 +1,5 @@
+import { TabPage } from './placeholder-page';
+
+export function FinancerHomeScreen() {
+  return <TabPage title="Home" />;
+}

@@ -1,0 +1,5 @@
+import { DrawerPage } from './placeholder-page';
+
+export function FinancerKycScreen() {
+  return <DrawerPage title="KYC Verifications" />;
+}

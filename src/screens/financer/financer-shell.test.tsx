@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OfflineUser } from '../../models/user';
+import { StackNavigator } from '../../navigation/stack-navigator';
+import { FakeBackButton } from '../../platform/device/lifecycle-memory';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { Fb } from '../../services/fb';
+import { FcmService } from '../../services/fcm-service';
+import { MPIN_HASH_KEY, MpinService } from '../../services/mpin-service';
+import { SessionStore } from '../../state/session-store';
+import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { FinancerShell } from './financer-shell';
+
+let platform: TestPlatform;
+
+beforeEach(async () => {
+  platform = await createTestPlatform();
+  Fb.init(platform);
+  SessionStore.resetInstance();
+  vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show() {
+  const back = new FakeBackButton();
+  render(
+    <MessageBarHost queue={new MessageBarQueue()}>
+      <StackNavigator backButton={back} root={<FinancerShell />} />
+    </MessageBarHost>,
+  );
+  return back;
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const visibleTitle = () =>
+  screen.getAllByRole('heading', { level: 1 }).find((h) => !h.closest('[hidden]'))?.textContent;
+
+function openDrawer() {
+  const buttons = screen.getAllByRole('button', { name: 'Open navigation menu' });
+  fireEvent.click(buttons.find((b) => !b.closest('[hidden]'))!);
+  return screen.getByRole('dialog', { name: 'Financer menu' });
+}
+
+async function signedInAs(user: OfflineUser) {
+  await SessionStore.instance.save('financer', { uid: user.id, role: 'financer', user });
+}
+
+describe('FinancerShell', () => {
+  it('builds every page at once, the customers page too, and shows only Home', () => {
+    show();
+    expect(visibleTitle()).toBe('Home');
+    for (const title of ['Loans', 'Vendors', 'History', 'Customers']) {
+      expect(screen.getByRole('heading', { name: title, hidden: true }).closest('[hidden]')).not.toBeNull();
+    }
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Loans', 'Vendors', 'History']);
+  });
+
+  it('back on the Loans tab shows Home, and a second back leaves the app', () => {
+    const back = show();
+    fireEvent.click(tab('Loans'));
+    expect(visibleTitle()).toBe('Loans');
+    act(() => void back.back());
+    expect(visibleTitle()).toBe('Home');
+    expect(back.exits).toBe(0);
+    act(() => void back.back());
+    expect(back.exits).toBe(1);
+  });
+
+  it('"History" in the drawer closes it and marks History in the drawer and the navigation bar', () => {
+    show();
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'History' }));
+    expect(screen.queryByRole('dialog', { name: 'Financer menu' })).toBeNull();
+    expect(visibleTitle()).toBe('History');
+    expect(selectedTab()).toBe('History');
+    const drawer = openDrawer();
+    expect(within(drawer).getByRole('button', { name: 'History' }).getAttribute('aria-current')).toBe('page');
+    expect(within(drawer).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBeNull();
+  });
+
+  it('back with the drawer open closes the drawer first', () => {
+    const back = show();
+    fireEvent.click(tab('Vendors'));
+    openDrawer();
+    act(() => void back.back());
+    expect(screen.queryByRole('dialog', { name: 'Financer menu' })).toBeNull();
+    expect(visibleTitle()).toBe('Vendors');
+  });
+
+  it('a drawer entry opens its page above the shell; back returns to the shell', async () => {
+    const back = show();
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'KYC Verifications' }));
+    expect(await screen.findByRole('heading', { name: 'KYC Verifications' })).toBeTruthy();
+    act(() => void back.back());
+    expect(screen.queryByRole('heading', { name: 'KYC Verifications' })).toBeNull();
+    expect(visibleTitle()).toBe('Home');
+  });
+});
+
+describe('FinancerDrawer', () => {
+  it.each([
+    ['name and e-mail', { name: 'Rajesh Agarwal', email: 'raj@example.com', phone: '98290' }, 'Rajesh Agarwal', 'raj@example.com'],
+    ['the phone without an e-mail', { name: 'Rajesh Agarwal', phone: '9829012345' }, 'Rajesh Agarwal', '9829012345'],
+    ['"Financer" for a record without a name', { name: '', phone: '' }, 'Financer', null],
+  ])('shows %s in its header', async (_what, fields, name, contact) => {
+    await signedInAs(new OfflineUser({ id: 'fin-1', role: 'financer', ...fields }));
+    show();
+    const drawer = openDrawer();
+    expect(within(drawer).getByText(name)).toBeTruthy();
+    expect(within(drawer).getByText('FINANCER')).toBeTruthy();
+    if (contact) expect(within(drawer).getByText(contact)).toBeTruthy();
+  });
+
+  it('"Sign Out" clears the MPIN, signs the account out and clears the session', async () => {
+    await platform.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: 'fin-1' });
+    await platform.accounts.signIn('fin@example.com', 'secret-pass');
+    await MpinService.of(platform).setMpin('1234');
+    await signedInAs(new OfflineUser({ id: 'fin-1', role: 'financer', name: 'Rajesh' }));
+    show();
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'Sign Out' }));
+    await waitFor(() => expect(SessionStore.instance.appState).toBe('login'));
+    expect(platform.accounts.currentAccount()).toBeNull();
+    expect(platform.secureStore.values.has(MPIN_HASH_KEY)).toBe(false);
+    expect(SessionStore.instance.uid).toBeNull();
+  });
+
+  it('a failed sign-out says so and leaves the session in place', async () => {
+    await signedInAs(new OfflineUser({ id: 'fin-1', role: 'financer', name: 'Rajesh' }));
+    vi.spyOn(platform.accounts, 'signOut').mockRejectedValue(new Error('network down'));
+    show();
+    fireEvent.click(within(openDrawer()).getByRole('button', { name: 'Sign Out' }));
+    expect((await screen.findByRole('status')).textContent).toBe('Failed: Error: network down');
+    expect(SessionStore.instance).toMatchObject({ appState: 'financer', uid: 'fin-1' });
+  });
+});

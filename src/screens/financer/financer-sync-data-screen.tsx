@@ -1,0 +1,5 @@
+import { DrawerPage } from './placeholder-page';
+
+export function FinancerSyncDataScreen() {
+  return <DrawerPage title="Sync Data" />;
+}

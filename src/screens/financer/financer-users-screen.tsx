@@ -1,0 +1,5 @@
+import { TabPage } from './placeholder-page';
+
+export function FinancerUsersScreen() {
+  return <TabPage title="Customers" />;
+}

@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SystemUi } from './platform/device/system-ui';
+import { createTestPlatform, type TestPlatform } from './platform/testing';
+import { FcmService } from './services/fcm-service';
+import { KESU_API_PHONE_KEY, KESU_API_TOKEN_KEY, KesuApiService } from './services/kesu-api-service';
+import { SessionKeys, SessionStore } from './state/session-store';
+import { ThemeController } from './state/theme-controller';
+import { startUp } from './start-up';
+
+const ENV = 'CLOUD_BACKEND=embedded\nDEMO_EMAIL=financer@vanu.demo\nDEMO_PASSWORD=Vanu@2026\nDEMO_SIZE=10\n';
+
+let platform: TestPlatform;
+let steps: string[];
+
+function recordingUi(): SystemUi {
+  return {
+    setEdgeToEdge: async () => void steps.push('edge-to-edge'),
+    setTransparentBars: () => void steps.push('transparent bars'),
+  };
+}
+
+function run(envText = ENV) {
+  return startUp(envText, {
+    systemUi: recordingUi(),
+    createPlatform: async () => {
+      steps.push('cloud');
+      return platform;
+    },
+  });
+}
+
+beforeEach(async () => {
+  platform = await createTestPlatform();
+  SessionStore.resetInstance();
+  steps = [];
+  vi.restoreAllMocks();
+});
+
+describe('startUp', () => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\n '],
+  ])('an %s configuration file stops start-up before the cloud is initialised', async (_what, text) => {
+    await expect(run(text)).rejects.toThrow('.env');
+    expect(steps).toEqual([]);
+  });
+
+  it('runs its steps in order: system bars, cloud, push, session, token re-registration, records API, theme', async () => {
+    await platform.preferences.set(SessionKeys.appState, 'financer');
+    await platform.preferences.set(SessionKeys.uid, 'fin-1');
+    vi.spyOn(FcmService, 'initialize').mockImplementation(async () => void steps.push('push'));
+    const loadSession = SessionStore.prototype.load;
+    vi.spyOn(SessionStore.prototype, 'load').mockImplementation(async function (this: SessionStore) {
+      steps.push('session');
+      await loadSession.call(this);
+    });
+    vi.spyOn(FcmService, 'syncDeviceToken').mockImplementation(async (id) => void steps.push(`sync ${id}`));
+    vi.spyOn(KesuApiService, 'bootstrap').mockImplementation(async () => void steps.push('records API'));
+    const load = ThemeController.load.bind(ThemeController);
+    vi.spyOn(ThemeController, 'load').mockImplementation(async (prefs) => {
+      steps.push('theme');
+      return load(prefs);
+    });
+
+    const started = await run();
+    expect(steps).toEqual(['edge-to-edge', 'transparent bars', 'cloud', 'push', 'session', 'sync fin-1', 'records API', 'theme']);
+    expect(started.platform).toBe(platform);
+  });
+
+  it('installs the demo seed on the embedded backend before the app is shown, once', async () => {
+    const started = await run();
+    const db = platform.database;
+    const financers = await db.getDocs({ collection: 'Financers' });
+    expect(financers.docs).toHaveLength(1);
+    expect(started.theme.mode).toBe('system');
+
+    SessionStore.resetInstance();
+    await run();
+    expect((await db.getDocs({ collection: 'Financers' })).docs).toHaveLength(1);
+  });
+
+  it('loads the stored theme mode and the records API sign-in', async () => {
+    await platform.preferences.set('theme_mode', '2');
+    await platform.preferences.set(KESU_API_PHONE_KEY, '9829012345');
+    await platform.secureStore.set(KESU_API_TOKEN_KEY, 'api-token');
+    const started = await run();
+    expect(started.theme.mode).toBe('dark');
+    expect(KesuApiService.phone).toBe('9829012345');
+    expect(KesuApiService.token).toBe('api-token');
+  });
+
+  it('reads an unreadable records API token as absent instead of stopping start-up', async () => {
+    await platform.preferences.set(KESU_API_PHONE_KEY, '9829012345');
+    const get = platform.secureStore.get.bind(platform.secureStore);
+    vi.spyOn(platform.secureStore, 'get').mockImplementation(async (key) => {
+      if (key === KESU_API_TOKEN_KEY) throw new Error('key invalidated');
+      return get(key);
+    });
+    await run();
+    expect(KesuApiService.token).toBeNull();
+    expect(KesuApiService.phone).toBe('9829012345');
+    expect(platform.log.lines.some((l) => l.includes('key invalidated'))).toBe(true);
+  });
+});
