@@ -39,7 +39,7 @@ import {
   labelStyle,
   lerpColor,
 } from './financer-approvals-parts';
-import { useLiveValue } from './financer-approvals-stream';
+import { useLiveValue } from '../../widgets/use-live-value';
 import { ZoomView } from './financer-approvals-zoom';
 
 const EXPANDED_HEIGHT = 200;

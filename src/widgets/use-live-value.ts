@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { LiveStream } from '../../platform/live-stream';
+import type { LiveStream } from '../platform/live-stream';
 
 export type LiveValue<T> =
   | { readonly status: 'loading' }
@@ -9,8 +9,9 @@ export type LiveValue<T> =
 const LOADING = { status: 'loading' } as const;
 
 /**
- * Listens to `stream` while mounted (pass a memoised stream: a new one listens again) and
- * gives loading until the first event, then its latest value or error.
+ * The one hook screens read live data with. Listens to `stream` while mounted (pass a memoised
+ * stream: a new one listens again) and gives loading until the first event, then its latest
+ * value or error.
  */
 export function useLiveValue<T>(stream: LiveStream<T> | null): LiveValue<T> {
   const [state, setState] = useState<{ stream: LiveStream<T> | null; live: LiveValue<T> }>({ stream, live: LOADING });
