@@ -191,6 +191,21 @@ describe('approving an instalment unit', () => {
     expect(plan(o).totalPendingAmount).toBe(0);
   });
 
+  it('keeps an own paid date exactly as stored, to the microsecond', async () => {
+    const stamped = new Timestamp(PAID_ON.seconds, 123_456_000);
+    const p = await setup({ o1: order([approvedEntry(1), submittedEntry(2, { paidDate: stamped })]) }, UNIT_ROWS);
+    await approveGroup(await unitGroup(p), FINANCER_ID);
+    expect(entries(await storedOrder(p))[1].paidDate).toEqual(stamped);
+  });
+
+  it('never completes an order whose plan has no entries', async () => {
+    const p = await setup({ o1: order([], { orderStatus: 'Pending', paymentStatus: 'Pending' }) }, UNIT_ROWS);
+    await approveGroup(await unitGroup(p), FINANCER_ID);
+    const o = await storedOrder(p);
+    expect(plan(o)).toMatchObject({ isCompleted: false, paidInstallments: 0, pendingInstallments: 0, totalPaidAmount: 0 });
+    expect(o).toMatchObject({ orderStatus: 'Pending', paymentStatus: 'Partially Paid' });
+  });
+
   it('decides the rows of a missing order or one without a plan and writes no order', async () => {
     const p = await setup({ o1: order([], { paymentDetails: { method: 'EMI' } }) }, { ...UNIT_ROWS, x: row('x', { orderId: 'gone' }) });
     const before = await storedOrder(p);
@@ -289,6 +304,16 @@ describe('writes that run into others', () => {
     expect((await storedRow(p, 'theirs'))!.approvalStatus).toBe('pending');
     expect((await storedRow(p, 'bad'))!.approvalStatus).toBe('pending');
     expect(await storedOrder(p, 'o2')).toEqual(o2);
+  });
+
+  it("decides nothing when the rows are the financer's but the order is another's", async () => {
+    const p = await setup({ o1: order(undefined, { financerId: OTHER_FINANCER_ID }) }, UNIT_ROWS);
+    const before = await storedOrder(p);
+    for (const decide of [approveGroup, rejectGroup]) {
+      await expect(decide(await unitGroup(p), FINANCER_ID)).rejects.toBeInstanceOf(OwnershipError);
+    }
+    for (const id of ['emi2', 'int2', 'bounce2']) expect((await storedRow(p, id))!.approvalStatus).toBe('pending');
+    expect(await storedOrder(p)).toEqual(before);
   });
 
   // Each step fails once; afterwards the stored data is one of the two consistent states

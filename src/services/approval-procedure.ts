@@ -5,6 +5,7 @@ import type { EMIDetails, Installment, Sale } from '../models/sale';
 import type { TransactionGroup } from '../utils/transaction-group';
 import { Fb } from './fb';
 import { checkId } from './ids';
+import { assertWritable } from './ownership';
 import { SaleService } from './sale-service';
 import { TransactionService, type DecisionStatus } from './transaction-service';
 
@@ -53,7 +54,8 @@ export function approvalPatch(sale: Sale, installmentNumber: number, now: Date):
     if (!isApproved(entry)) moved += entry.amount;
     map.status = 'Paid';
     map.screenshotVerified = APPROVED;
-    map.paidDate = Timestamp.fromDate(entry.paidDate ?? now);
+    // An own paid date is already in the map exactly as stored (sub-millisecond part included).
+    if (entry.paidDate === null) map.paidDate = Timestamp.fromDate(now);
     return map;
   });
   const paid = paidCount(list);
@@ -64,7 +66,8 @@ export function approvalPatch(sale: Sale, installmentNumber: number, now: Date):
     [TOTAL_PAID]: plan.totalPaidAmount + moved,
     [TOTAL_PENDING]: Math.max(0, plan.totalPendingAmount - moved),
   };
-  if (paid === list.length) {
+  // A plan without entries has nothing paid off: it never completes the order.
+  if (list.length > 0 && paid === list.length) {
     patch[IS_COMPLETED] = true;
     patch.paymentStatus = 'Paid';
     patch.orderStatus = 'Completed';
@@ -118,8 +121,9 @@ async function decideUnit(
   status: DecisionStatus,
   patchFor: (sale: Sale) => WriteData | null,
 ): Promise<DecisionOutcome> {
-  // A bad order id must fail before any row is decided.
+  // A bad order id, or another financer's order, must fail before any row is decided.
   const orderId = checkId(group.orderId, 'order id');
+  assertWritable((await Fb.db.getDoc(Fb.sales.doc(orderId))).data, 'Order', orderId);
   const pending = await TransactionService.getPendingByOrderAndInstallment(orderId, group.installmentNumber);
   const ids = pending.map((row) => row.transactionId).filter((id) => id !== '');
   await TransactionService.updateApprovalStatusForIds(ids, status, approverId);

@@ -163,6 +163,14 @@ describe('SaleService writes', () => {
           w.set(platform.database.doc('Transactions', 'x'), { financerId: OTHER_FINANCER_ID });
           return {};
         })],
+      // Handing one's own order, or a row, over to another financer is such a write too.
+      ['updateFields naming them', () => SaleService.updateFields('open', { financerId: OTHER_FINANCER_ID })],
+      ['modify naming them', () => SaleService.modify('open', () => ({ financerId: OTHER_FINANCER_ID }))],
+      ['modify updating a row to name them', () =>
+        SaleService.modify('open', (_s, _r, w) => {
+          w.update(platform.database.doc('Orders', 'open'), { financerId: OTHER_FINANCER_ID });
+          return {};
+        })],
     ];
     for (const [name, attempt] of attempts) {
       await expect(attempt(), name).rejects.toBeInstanceOf(OwnershipError);

@@ -66,10 +66,12 @@ export class SaleService {
 
   /**
    * Updates the given field paths (dotted paths replace only that nested field) and sets
-   * "updatedAt" to the server time. Fails when the order does not exist or names another financer.
+   * "updatedAt" to the server time. Fails when the order does not exist, or when it or the
+   * fields name another financer.
    */
   static async updateFields(orderId: string, fields: WriteData): Promise<void> {
     const ref = Fb.sales.doc(orderId);
+    assertWritable(fields, 'Order', orderId);
     const patch: WriteData = { ...fields, updatedAt: serverTimestamp() };
     await Fb.db.runTransaction(async (tx) => {
       await readForWrite(tx, ref, 'Order', true);
@@ -99,13 +101,15 @@ export class SaleService {
         delete: (r) => void pending.push({ kind: 'delete', ref: r }),
       };
       const fields = await change(sale, snap.data, writes);
+      if (fields !== null) assertWritable(fields, 'Order', ref.id);
       const patch = fields === null ? null : { ...fields, updatedAt: serverTimestamp() };
       // Every read of the attempt happens before its first write.
       for (const w of pending) {
         if (!OWNED_COLLECTIONS.has(w.ref.collection)) continue;
+        const what = w.ref.collection === 'Orders' ? 'Order' : 'Transaction';
+        if (w.kind !== 'delete') assertWritable(w.data, what, w.ref.id);
         if (w.ref.collection === ref.collection && w.ref.id === ref.id) continue;
-        await readForWrite(tx, w.ref, w.ref.collection === 'Orders' ? 'Order' : 'Transaction', false);
-        if (w.kind === 'set') assertWritable(w.data, w.ref.collection === 'Orders' ? 'Order' : 'Transaction', w.ref.id);
+        await readForWrite(tx, w.ref, what, false);
       }
       if (patch !== null) tx.update(ref, patch);
       for (const w of pending) {

@@ -143,6 +143,7 @@ describe('TransactionService decisions', () => {
     await expect(TransactionService.setApprovalStatusForOrder('o1', 'approved', FINANCER_ID)).rejects.toBeInstanceOf(OwnershipError);
     await expect(TransactionService.deleteByOrder('o1')).rejects.toBeInstanceOf(OwnershipError);
     await expect(TransactionService.updateFields('theirs', { amount: 1 })).rejects.toBeInstanceOf(OwnershipError);
+    await expect(TransactionService.updateFields('mine', { financerId: OTHER_FINANCER_ID })).rejects.toBeInstanceOf(OwnershipError);
     expect(commits(platform)).toEqual([]);
     expect((await stored(platform, 'mine'))!.approvalStatus).toBe('pending');
   });

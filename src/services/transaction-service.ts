@@ -53,6 +53,7 @@ export class TransactionService {
   /** Updates exactly the given fields (no "updatedAt"). */
   static async updateFields(transactionId: string, fields: WriteData): Promise<void> {
     const ref = Fb.transactions.doc(transactionId);
+    assertWritable(fields, 'Transaction', transactionId);
     await Fb.db.runTransaction(async (tx) => {
       await readForWrite(tx, ref, 'Transaction', true);
       tx.update(ref, { ...fields });
