@@ -1,35 +1,26 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KesuApp } from './app';
-import { createTestPlatform, type TestPlatform } from './platform/testing';
+import type { TestPlatform } from './platform/testing';
 import { AlertCenter } from './services/alert-center';
-import { Fb } from './services/fb';
-import { FcmService } from './services/fcm-service';
 import { MPIN_SIGN_OUT_AFTER, MpinService } from './services/mpin-service';
 import { UserService } from './services/user-service';
 import { SessionKeys, SessionStore } from './state/session-store';
 import { ThemeController } from './state/theme-controller';
+import { failMpin } from './test-support/mpin';
+import { addUser, endAppTest, startAppTest, TEST_PASSWORD } from './test-support/render-app';
 import { fixedBrightness } from './theme/system-brightness';
 
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  platform = await createTestPlatform();
-  Fb.init(platform);
-  SessionStore.resetInstance();
-  vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
-  await platform.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: 'fin-1' });
-  const db = platform.database;
-  await db.set(db.doc('Users', 'fin-1'), { id: 'fin-1', role: 'financer', name: 'Rajesh', phone: '98290' });
-  await db.set(db.doc('Financers', 'fin-1'), { financerId: 'fin-1', providerName: 'VANU Capital' });
+  platform = await startAppTest();
+  await addUser(platform, 'fin-1', { email: 'fin@example.com', role: 'financer', name: 'Rajesh', registered: true, providerName: 'VANU Capital' });
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(endAppTest);
 
 async function show(strict = false) {
   await SessionStore.instance.load();
@@ -44,7 +35,7 @@ describe('KesuApp', () => {
     await show(true);
     await screen.findByText('Sign in to continue');
     fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'fin@example.com' } });
-    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'secret-pass' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: TEST_PASSWORD } });
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Create your MPIN')).toBeTruthy();
     expect(SessionStore.instance).toMatchObject({ appState: 'financer', uid: 'fin-1' });
@@ -59,15 +50,12 @@ describe('KesuApp', () => {
   });
 
   it('ends the session when the MPIN lock demands it and says why on the sign-in page', async () => {
-    await platform.accounts.signIn('fin@example.com', 'secret-pass');
+    await platform.accounts.signIn('fin@example.com', TEST_PASSWORD);
     await platform.preferences.set(SessionKeys.appState, 'financer');
     await platform.preferences.set(SessionKeys.uid, 'fin-1');
     const mpin = MpinService.of(platform);
     await mpin.setMpin('1234');
-    for (let i = 0; i < MPIN_SIGN_OUT_AFTER; i++) {
-      platform.clock.advance((await mpin.attemptStatus()).lockedMs);
-      await mpin.attempt('0000');
-    }
+    await failMpin(mpin, platform.clock, MPIN_SIGN_OUT_AFTER);
     await show();
     expect(await screen.findByText('Sign in to continue')).toBeTruthy();
     expect((await screen.findByRole('status')).textContent).toBe('Too many incorrect attempts. Sign in again.');

@@ -337,17 +337,17 @@ function row(ctx: OrderContext, base: RowBase, r: RowInput): SeedDoc {
   return { collection: 'Transactions', id, data };
 }
 
-function common(spec: OrderBase, m: Money): Data {
+function common(input: OrderBase, m: Money): Data {
   const data: Data = {
-    orderId: spec.orderId,
+    orderId: input.orderId,
     orderStatus: 'Completed',
-    storeId: spec.store.storeId,
+    storeId: input.store.storeId,
     financerId: '',
-    customerId: spec.customer.id,
-    customerName: spec.customer.name,
-    customerPhone: spec.customer.phone,
+    customerId: input.customer.id,
+    customerName: input.customer.name,
+    customerPhone: input.customer.phone,
   };
-  if (spec.customer.email !== undefined) data.customerEmail = spec.customer.email;
+  if (input.customer.email !== undefined) data.customerEmail = input.customer.email;
   Object.assign(data, {
     items: m.lines,
     subtotal: m.subtotal,
@@ -356,39 +356,39 @@ function common(spec: OrderBase, m: Money): Data {
     cgstAmount: m.cgst,
     sgstAmount: m.sgst,
     igstAmount: 0,
-    discountAmount: spec.discount,
+    discountAmount: input.discount,
   });
   return data;
 }
 
-function signatures(spec: OrderBase, data: Data): void {
-  if (spec.customerSignature) data.customerSignature = spec.customerSignature;
-  if (spec.vendorSignature) data.vendorSignature = spec.vendorSignature;
-  if (spec.financerSignature) data.financerSignature = spec.financerSignature;
-  if (spec.phoneImage) data.aboutPhoneImage = spec.phoneImage;
+function signatures(input: OrderBase, data: Data): void {
+  if (input.customerSignature) data.customerSignature = input.customerSignature;
+  if (input.vendorSignature) data.vendorSignature = input.vendorSignature;
+  if (input.financerSignature) data.financerSignature = input.financerSignature;
+  if (input.phoneImage) data.aboutPhoneImage = input.phoneImage;
 }
 
-export function cashOrder(ctx: OrderContext, spec: CashOrderSpec): BuiltOrder {
-  const m = money(spec.items, spec.discount);
-  const data = common(spec, m);
+export function cashOrder(ctx: OrderContext, input: CashOrderSpec): BuiltOrder {
+  const m = money(input.items, input.discount);
+  const data = common(input, m);
   data.financerId = ctx.financerUid;
   Object.assign(data, {
-    paymentMethod: spec.method,
+    paymentMethod: input.method,
     paymentStatus: 'Paid',
-    paymentDetails: { method: spec.method, paidAmount: m.total, remainingAmount: 0 },
+    paymentDetails: { method: input.method, paidAmount: m.total, remainingAmount: 0 },
     loanAmount: 0,
     interestAmount: 0,
     insuranceAmount: 0,
     isCancelled: false,
   });
-  signatures(spec, data);
+  signatures(input, data);
   Object.assign(data, {
-    createdAt: ts(spec.createdAt),
-    updatedAt: ts(spec.createdAt),
-    storeName: spec.store.shopName,
-    customerAddress: spec.customer.address,
+    createdAt: ts(input.createdAt),
+    updatedAt: ts(input.createdAt),
+    storeName: input.store.shopName,
+    customerAddress: input.customer.address,
   });
-  return { order: { collection: 'Orders', id: spec.orderId, data }, transactions: [], openInstallments: 0 };
+  return { order: { collection: 'Orders', id: input.orderId, data }, transactions: [], openInstallments: 0 };
 }
 
 function receiptFor(ctx: OrderContext, seed: number): string {
@@ -458,29 +458,47 @@ function bounceRow(ctx: OrderContext, base: RowBase, number: number, b: Bounce):
   });
 }
 
-export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
-  const m = money(spec.items, spec.discount);
-  const cfg = spec.planType === 'android' ? spec.store.android : spec.store.standard;
-  const start = spec.decision === 'approved' ? (spec.decidedAt ?? spec.createdAt) : spec.createdAt;
-  const plan = planTerms(m.total, cfg, spec.tenure, spec.insured, start);
-  const product = productsText(spec.items);
+/** A payment on the schedule entry: it reads "Paid" from submission on, approved or not. */
+function enterPayment(
+  e: Data,
+  line: PlanLine,
+  payment: { readonly at: number; readonly method: string },
+  screenshot: string,
+  verified: 'approved' | 'pending',
+): void {
+  e.status = 'Paid';
+  e.lateFee = 0;
+  e.daysOverdue = 0;
+  e.paidDate = ts(payment.at);
+  e.paidAmount = line.amount;
+  e.paymentMethod = payment.method;
+  e.screenshotUrl = screenshot;
+  e.screenshotVerified = verified;
+}
+
+export function emiOrder(ctx: OrderContext, input: EmiOrderSpec): BuiltOrder {
+  const m = money(input.items, input.discount);
+  const cfg = input.planType === 'android' ? input.store.android : input.store.standard;
+  const start = input.decision === 'approved' ? (input.decidedAt ?? input.createdAt) : input.createdAt;
+  const plan = planTerms(m.total, cfg, input.tenure, input.insured, start);
+  const product = productsText(input.items);
   const txns: SeedDoc[] = [];
   const base: RowBase = {
-    orderId: spec.orderId,
-    storeId: spec.store.storeId,
-    customerName: spec.customer.name,
-    customerPhone: spec.customer.phone,
+    orderId: input.orderId,
+    storeId: input.store.storeId,
+    customerName: input.customer.name,
+    customerPhone: input.customer.phone,
     productName: product,
     financer: ctx.provider,
-    tenure: spec.tenure,
+    tenure: input.tenure,
   };
-  const vendor: Recorder = { id: spec.store.vendorUserId, role: 'store' };
-  const loanStatus = spec.decision === 'approved' ? 'approved' : spec.decision === 'rejected' ? 'rejected' : 'pending';
-  let updated = spec.createdAt;
+  const vendor: Recorder = { id: input.store.vendorUserId, role: 'store' };
+  const loanStatus = input.decision === 'approved' ? 'approved' : input.decision === 'rejected' ? 'rejected' : 'pending';
+  let updated = input.createdAt;
   const touch = (at: number): void => {
     if (at > updated) updated = at;
   };
-  if (spec.decidedAt !== undefined) touch(spec.decidedAt);
+  if (input.decidedAt !== undefined) touch(input.decidedAt);
 
   // The vendor's order-level rows: the disbursement and the loan's interest.
   txns.push(
@@ -497,9 +515,9 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
       recordedBy: vendor.id,
       recordedByRole: vendor.role,
       approvalStatus: loanStatus,
-      approvedAt: spec.decidedAt,
-      description: `EMI sale · ${spec.tenure} months`,
-      createdAt: spec.createdAt,
+      approvedAt: input.decidedAt,
+      description: `EMI sale · ${input.tenure} months`,
+      createdAt: input.createdAt,
     }),
     row(ctx, base, {
       installmentNumber: 0,
@@ -510,16 +528,16 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
       recordedBy: vendor.id,
       recordedByRole: vendor.role,
       approvalStatus: loanStatus,
-      approvedAt: spec.decidedAt,
+      approvedAt: input.decidedAt,
       description: `Interest @ ${plan.rate}% p.a. flat`,
-      createdAt: spec.createdAt + 400,
+      createdAt: input.createdAt + 400,
     }),
   );
 
-  const outcomes = spec.outcomes ?? [];
+  const outcomes = input.outcomes ?? [];
   const entries: Data[] = [];
   let lateFees = 0;
-  let shot = spec.createdAt;
+  let shot = input.createdAt;
   for (const line of plan.lines) {
     const outcome: Outcome = outcomes[line.number - 1] ?? UNPAID;
     const overdue = isOverdue(line.due, ctx.today);
@@ -532,18 +550,11 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
       lateFee: overdue ? ctx.lateFee : 0,
       daysOverdue,
     };
-    if (!spec.legacy) e.breakdown = line.breakdown;
+    if (!input.legacy) e.breakdown = line.breakdown;
     switch (outcome.kind) {
       case 'paid': {
         const screenshot = receiptFor(ctx, shot++);
-        e.status = 'Paid';
-        e.lateFee = 0;
-        e.daysOverdue = 0;
-        e.paidDate = ts(outcome.at);
-        e.paidAmount = line.amount;
-        e.paymentMethod = outcome.method;
-        e.screenshotUrl = screenshot;
-        e.screenshotVerified = 'approved';
+        enterPayment(e, line, outcome, screenshot, 'approved');
         if (outcome.bounce) {
           e.bounceCharge = outcome.bounce.amount;
           e.bounceChargePaid = outcome.bounce.paid;
@@ -553,21 +564,14 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
           }
           txns.push(bounceRow(ctx, base, line.number, outcome.bounce));
         }
-        paymentRows(ctx, base, txns, spec.legacy, line, outcome, screenshot, 'approved', outcome.decidedAt);
+        paymentRows(ctx, base, txns, input.legacy, line, outcome, screenshot, 'approved', outcome.decidedAt);
         touch(outcome.decidedAt);
         break;
       }
       case 'submitted': {
         const screenshot = receiptFor(ctx, shot++);
-        e.status = 'Paid';
-        e.lateFee = 0;
-        e.daysOverdue = 0;
-        e.paidDate = ts(outcome.at);
-        e.paidAmount = line.amount;
-        e.paymentMethod = outcome.method;
-        e.screenshotUrl = screenshot;
-        e.screenshotVerified = 'pending';
-        paymentRows(ctx, base, txns, spec.legacy, line, outcome, screenshot, 'pending', undefined);
+        enterPayment(e, line, outcome, screenshot, 'pending');
+        paymentRows(ctx, base, txns, input.legacy, line, outcome, screenshot, 'pending', undefined);
         touch(outcome.at);
         break;
       }
@@ -577,7 +581,7 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
         e.paidAmount = 0;
         e.screenshotVerified = 'rejected';
         if (overdue) lateFees += ctx.lateFee;
-        paymentRows(ctx, base, txns, spec.legacy, line, outcome, receiptFor(ctx, shot++), 'rejected', outcome.decidedAt);
+        paymentRows(ctx, base, txns, input.legacy, line, outcome, receiptFor(ctx, shot++), 'rejected', outcome.decidedAt);
         touch(outcome.decidedAt);
         break;
       }
@@ -611,14 +615,14 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
     if (nextDue === undefined && e.status !== 'Paid') nextDue = e.dueDate;
   }
   nextDue ??= entries[0]?.dueDate;
-  const complete = spec.decision === 'approved' && paidCount === entries.length;
-  const running = spec.decision === 'approved' && !complete;
+  const complete = input.decision === 'approved' && paidCount === entries.length;
+  const running = input.decision === 'approved' && !complete;
 
   const emiDetails: Data = {
     downPayment: plan.down,
     interestRate: plan.rate,
     totalInterestAmount: plan.interest,
-    tenure: spec.tenure,
+    tenure: input.tenure,
     monthlyInstallment: plan.monthly,
     totalEmiAmount: emiTotal,
     processingFee: plan.fee,
@@ -638,8 +642,8 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
     installments: entries,
   };
 
-  const data = common(spec, m);
-  data.orderStatus = spec.decision === 'pending' ? 'Pending' : spec.decision === 'rejected' ? 'Cancelled' : 'Completed';
+  const data = common(input, m);
+  data.orderStatus = input.decision === 'pending' ? 'Pending' : input.decision === 'rejected' ? 'Cancelled' : 'Completed';
   data.financerId = ctx.financerUid;
   Object.assign(data, {
     paymentMethod: 'EMI',
@@ -648,18 +652,18 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
     loanAmount: plan.loan,
     interestAmount: plan.interest,
     insuranceAmount: plan.insurance,
-    isCancelled: spec.cancelledByVendor === true,
+    isCancelled: input.cancelledByVendor === true,
   });
-  signatures(spec, data);
+  signatures(input, data);
 
-  if (spec.agent) {
-    data.recoveryAgentId = spec.agent.ref.agentId;
-    data.recoveryAgentName = spec.agent.ref.name;
-    data.recoveryAssignedAt = ts(spec.agent.assignedAt);
-    touch(spec.agent.assignedAt);
+  if (input.agent) {
+    data.recoveryAgentId = input.agent.ref.agentId;
+    data.recoveryAgentName = input.agent.ref.name;
+    data.recoveryAssignedAt = ts(input.agent.assignedAt);
+    touch(input.agent.assignedAt);
   }
   const payoutBase: RowBase = { ...base, customerPhone: '', productName: '', financer: '', tenure: 0 };
-  for (const p of spec.payouts ?? []) {
+  for (const p of input.payouts ?? []) {
     txns.push(
       row(ctx, payoutBase, {
         installmentNumber: 0,
@@ -671,21 +675,21 @@ export function emiOrder(ctx: OrderContext, spec: EmiOrderSpec): BuiltOrder {
         recordedByRole: 'financer',
         approvalStatus: 'approved',
         approvedAt: p.at,
-        description: p.note ?? `Disbursement payout for #${spec.orderId}`,
+        description: p.note ?? `Disbursement payout for #${input.orderId}`,
         screenshotUrl: p.proof,
         createdAt: p.at,
       }),
     );
   }
-  if (spec.defaulted) data.status = 'Defaulted';
+  if (input.defaulted) data.status = 'Defaulted';
   Object.assign(data, {
-    createdAt: ts(spec.createdAt),
+    createdAt: ts(input.createdAt),
     updatedAt: ts(updated),
-    storeName: spec.store.shopName,
-    customerAddress: spec.customer.address,
+    storeName: input.store.shopName,
+    customerAddress: input.customer.address,
   });
   return {
-    order: { collection: 'Orders', id: spec.orderId, data },
+    order: { collection: 'Orders', id: input.orderId, data },
     transactions: txns,
     openInstallments: running ? entries.length - paidCount : 0,
   };

@@ -424,18 +424,22 @@ function addStores(b: Builder, size: number): void {
         address: shopAddress,
         aadharNumber: aadhaar(rng),
         panNumber,
-        bankDetails: {
-          bankName: bank[0],
-          accountNumber: rng.digits(rng.pick([11, 12, 14])),
-          ifscCode: `${bank[1]}0${rng.digits(6)}`,
-          accountHolderName: shopName,
-        },
+        bankDetails: bankDetails(rng, bank, shopName),
         isActive: true,
         createdAt: since,
         updatedAt: since + DAY,
       },
     });
   }
+}
+
+function bankDetails(rng: Rng, bank: (typeof BANKS)[number], holder: string): Data {
+  return {
+    bankName: bank[0],
+    accountNumber: rng.digits(rng.pick([11, 12, 14])),
+    ifscCode: `${bank[1]}0${rng.digits(6)}`,
+    accountHolderName: holder,
+  };
 }
 
 /** Picks linked stores by their share of the orders. */
@@ -534,15 +538,7 @@ function newCustomer(b: Builder, rng: Rng, store: StoreState, o: CustomerOptions
   if (kyc !== 'none') {
     data.aadharNumber = aadhaar(rng);
     data.panNumber = pan(rng, 'P', p.last);
-    if (rng.chance(0.6)) {
-      const bank = rng.pick(BANKS);
-      data.bankDetails = {
-        bankName: bank[0],
-        accountNumber: rng.digits(rng.pick([11, 12, 14])),
-        ifscCode: `${bank[1]}0${rng.digits(6)}`,
-        accountHolderName: name,
-      };
-    }
+    if (rng.chance(0.6)) data.bankDetails = bankDetails(rng, rng.pick(BANKS), name);
     if (rng.chance(0.3)) data.profileImage = b.images.profilePhoto;
     data.aadharFrontImage = b.images.aadhaarFront;
     data.aadharBackImage = b.images.aadhaarBack;
@@ -629,6 +625,20 @@ function earlierToday(now: number, before: number): number {
   return t >= midnight ? t : midnight + (now - midnight) / 2;
 }
 
+/** A fixture sale: who bought what, where and when. */
+interface FixtureSale {
+  readonly orderId: string;
+  readonly createdAt: number;
+  readonly store: StoreState;
+  readonly kyc: Kyc;
+  readonly customerId?: string;
+  readonly products: readonly Product[];
+  readonly discount?: number;
+  readonly financerSigned?: boolean;
+}
+
+type FixturePlan = Omit<EmiOrderSpec, keyof OrderBase | 'legacy'>;
+
 function addFixtureOrders(b: Builder): void {
   const rng = b.rng.fork('fixtures');
   const now = b.now;
@@ -637,95 +647,71 @@ function addFixtureOrders(b: Builder): void {
   const v1: Recorder = { id: s1.ref.vendorUserId, role: 'store' };
   const fin: Recorder = { id: b.uid, role: 'financer' };
   const agent = b.agents[0];
-  const emi = (spec: EmiOrderSpec, store: StoreState): void => record(b, store, emiOrder(b.ctx, spec));
+  // The customer is drawn before the items: the fixtures' random values depend on that order.
+  const sale = (o: FixtureSale): OrderBase => {
+    const customer = newCustomer(b, rng, o.store, { id: o.customerId, kyc: o.kyc, at: o.createdAt });
+    const items = o.products.map((p) => itemLine(rng, p));
+    return base(b, rng, { orderId: o.orderId, createdAt: o.createdAt, store: o.store, customer, items, discount: o.discount, financerSigned: o.financerSigned });
+  };
+  const emi = (o: FixtureSale, plan: FixturePlan): void => record(b, o.store, emiOrder(b.ctx, { ...sale(o), legacy: false, ...plan }));
+  /** An approved loan of a KYC-approved customer; `ran` gives how its instalments went, from their due dates. */
+  const approved = (
+    o: Omit<FixtureSale, 'kyc'>,
+    plan: Pick<FixturePlan, 'tenure' | 'planType' | 'insured'> & { readonly decidedAt: number },
+    ran: (dues: readonly number[]) => Pick<FixturePlan, 'outcomes' | 'payouts' | 'defaulted' | 'agent'>,
+  ): void => emi({ ...o, kyc: 'approved' }, { ...plan, decision: 'approved', ...ran(dueDates(plan.decidedAt, plan.tenure)) });
 
   // A new loan, awaiting the decision.
-  {
-    const createdAt = now - 3 * HOUR;
-    const customer = newCustomer(b, rng, s0, { id: DEMO_IDS.pendingKycUserId, kyc: 'pending', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.pendingLoanOrderId, createdAt, store: s0, customer, items: [itemLine(rng, productNamed('Galaxy A35'))] }),
-        tenure: 12,
-        planType: 'standard',
-        insured: true,
-        legacy: false,
-        decision: 'pending',
-      },
-      s0,
-    );
-  }
+  emi(
+    { orderId: DEMO_IDS.pendingLoanOrderId, createdAt: now - 3 * HOUR, store: s0, kyc: 'pending', customerId: DEMO_IDS.pendingKycUserId, products: [productNamed('Galaxy A35')] },
+    { tenure: 12, planType: 'standard', insured: true, decision: 'pending' },
+  );
 
   // First instalment paid today, awaiting approval.
   {
     const decidedAt = now - 28 * DAY - 5 * HOUR;
-    const createdAt = decidedAt - 4 * HOUR;
-    const customer = newCustomer(b, rng, s0, { id: DEMO_IDS.approvedKycUserId, kyc: 'approved', at: createdAt });
-    emi(
+    approved(
       {
-        ...base(b, rng, {
-          orderId: DEMO_IDS.pendingPaymentOrderId,
-          createdAt,
-          store: s0,
-          customer,
-          items: [itemLine(rng, productNamed('V30')), itemLine(rng, ACCESSORIES[0])],
-          discount: 500,
-          financerSigned: true,
-        }),
-        tenure: 9,
-        planType: 'standard',
-        insured: true,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+        orderId: DEMO_IDS.pendingPaymentOrderId,
+        createdAt: decidedAt - 4 * HOUR,
+        store: s0,
+        customerId: DEMO_IDS.approvedKycUserId,
+        products: [productNamed('V30'), ACCESSORIES[0]],
+        discount: 500,
+        financerSigned: true,
+      },
+      { tenure: 9, planType: 'standard', insured: true, decidedAt },
+      () => ({
         outcomes: [{ kind: 'submitted', at: earlierToday(now, 40 * MINUTE), method: 'UPI', by: v0 }],
         payouts: [{ at: decidedAt + 26 * HOUR, share: 1, method: 'Bank Transfer' }],
-      },
-      s0,
+      }),
     );
   }
 
   // Third instalment paid yesterday, awaiting approval.
   {
     const decidedAt = now - 100 * DAY;
-    const createdAt = decidedAt - 2 * HOUR;
-    const dues = dueDates(decidedAt, 6);
-    const customer = newCustomer(b, rng, s1, { kyc: 'approved', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.secondPendingPaymentOrderId, createdAt, store: s1, customer, items: [itemLine(rng, productNamed('Note 13 Pro'))] }),
-        tenure: 6,
-        planType: 'android',
-        insured: true,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+    approved(
+      { orderId: DEMO_IDS.secondPendingPaymentOrderId, createdAt: decidedAt - 2 * HOUR, store: s1, products: [productNamed('Note 13 Pro')] },
+      { tenure: 6, planType: 'android', insured: true, decidedAt },
+      (dues) => ({
         outcomes: [
           paid(dues[0] - DAY + 11 * HOUR, v1),
           paid(dues[1] + 12 * HOUR, v1),
           { kind: 'submitted', at: localMidnight(now) - 5 * HOUR, method: 'UPI', by: v1 },
         ],
         payouts: [{ at: decidedAt + 2 * DAY, share: 1, method: 'UPI' }],
-      },
-      s1,
+      }),
     );
   }
 
   // Paid on time; the latest submission was rejected.
   {
     const decidedAt = now - 150 * DAY;
-    const createdAt = decidedAt - 6 * HOUR;
-    const dues = dueDates(decidedAt, 12);
-    const customer = newCustomer(b, rng, s0, { kyc: 'approved', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.activeOrderId, createdAt, store: s0, customer, items: [itemLine(rng, productNamed('Reno 11'))] }),
-        tenure: 12,
-        planType: 'standard',
-        insured: true,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+    approved(
+      { orderId: DEMO_IDS.activeOrderId, createdAt: decidedAt - 6 * HOUR, store: s0, products: [productNamed('Reno 11')] },
+      { tenure: 12, planType: 'standard', insured: true, decidedAt },
+      (dues) => ({
         outcomes: [
           paid(dues[0] - 2 * DAY, v0),
           paid(dues[1] - DAY, fin),
@@ -734,26 +720,17 @@ function addFixtureOrders(b: Builder): void {
           { kind: 'rejected', at: now - 2 * DAY, decidedAt: now - 2 * DAY + 5 * HOUR, method: 'UPI', by: v0 },
         ],
         payouts: [{ at: decidedAt + 3 * DAY, share: 0.6, method: 'Bank Transfer', note: 'First part of the disbursement' }],
-      },
-      s0,
+      }),
     );
   }
 
   // Two instalments overdue, the older with a bounce charge.
   {
     const decidedAt = now - 190 * DAY;
-    const createdAt = decidedAt - 3 * HOUR;
-    const dues = dueDates(decidedAt, 12);
-    const customer = newCustomer(b, rng, s1, { kyc: 'approved', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.overdueOrderId, createdAt, store: s1, customer, items: [itemLine(rng, productNamed('Galaxy S23 FE'))] }),
-        tenure: 12,
-        planType: 'standard',
-        insured: false,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+    approved(
+      { orderId: DEMO_IDS.overdueOrderId, createdAt: decidedAt - 3 * HOUR, store: s1, products: [productNamed('Galaxy S23 FE')] },
+      { tenure: 12, planType: 'standard', insured: false, decidedAt },
+      (dues) => ({
         outcomes: [
           paid(dues[0], v1),
           paid(dues[1] + 2 * DAY, v1),
@@ -762,28 +739,18 @@ function addFixtureOrders(b: Builder): void {
           { kind: 'unpaid', bounce: { amount: BOUNCE, raisedAt: dues[4] + 3 * DAY + 11 * HOUR, paid: false } },
         ],
         payouts: [{ at: decidedAt + DAY, share: 1, method: 'Bank Transfer' }],
-      },
-      s1,
+      }),
     );
   }
 
   // Defaulted, with the recovery agent on it.
   {
     const decidedAt = now - 280 * DAY;
-    const createdAt = decidedAt - 5 * HOUR;
-    const dues = dueDates(decidedAt, 12);
-    const assignedAt = dues[3] + 10 * DAY;
     const by: Recorder = { id: agent.ref.agentId, role: 'recoveryAgent' };
-    const customer = newCustomer(b, rng, s0, { kyc: 'approved', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.defaultedOrderId, createdAt, store: s0, customer, items: [itemLine(rng, productNamed('iPhone 13'))] }),
-        tenure: 12,
-        planType: 'standard',
-        insured: true,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+    approved(
+      { orderId: DEMO_IDS.defaultedOrderId, createdAt: decidedAt - 5 * HOUR, store: s0, products: [productNamed('iPhone 13')] },
+      { tenure: 12, planType: 'standard', insured: true, decidedAt },
+      (dues) => ({
         outcomes: [
           paid(dues[0] + DAY, v0),
           paid(dues[1] + 6 * DAY, v0, 'UPI', 20 * HOUR),
@@ -793,66 +760,43 @@ function addFixtureOrders(b: Builder): void {
           { kind: 'unpaid', bounce: { amount: BOUNCE, raisedAt: dues[5] + 4 * DAY, paid: false } },
         ],
         defaulted: true,
-        agent: { ref: agent.ref, assignedAt },
+        agent: { ref: agent.ref, assignedAt: dues[3] + 10 * DAY },
         payouts: [{ at: decidedAt + DAY, share: 1, method: 'Bank Transfer' }],
-      },
-      s0,
+      }),
     );
   }
 
   // Fully repaid.
   {
     const decidedAt = now - 240 * DAY;
-    const createdAt = decidedAt - 2 * HOUR;
-    const dues = dueDates(decidedAt, 6);
-    const customer = newCustomer(b, rng, s1, { kyc: 'approved', at: createdAt });
-    emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.completedOrderId, createdAt, store: s1, customer, items: [itemLine(rng, productNamed('Narzo 70'))], financerSigned: true }),
-        tenure: 6,
-        planType: 'android',
-        insured: true,
-        legacy: false,
-        decision: 'approved',
-        decidedAt,
+    approved(
+      { orderId: DEMO_IDS.completedOrderId, createdAt: decidedAt - 2 * HOUR, store: s1, products: [productNamed('Narzo 70')], financerSigned: true },
+      { tenure: 6, planType: 'android', insured: true, decidedAt },
+      (dues) => ({
         outcomes: dues.map((d, k) => paid(d - (k % 3) * DAY + 10 * HOUR, k === 2 ? fin : v1)),
         payouts: [{ at: decidedAt + DAY, share: 1, method: 'UPI' }],
-      },
-      s1,
+      }),
     );
   }
 
   // Rejected by the financer.
   {
     const createdAt = now - 6 * DAY;
-    const customer = newCustomer(b, rng, s0, { id: DEMO_IDS.rejectedKycUserId, kyc: 'rejected', at: createdAt });
     emi(
-      {
-        ...base(b, rng, { orderId: DEMO_IDS.cancelledOrderId, createdAt, store: s0, customer, items: [itemLine(rng, productNamed('iPhone 15'))] }),
-        tenure: 12,
-        planType: 'standard',
-        insured: true,
-        legacy: false,
-        decision: 'rejected',
-        decidedAt: createdAt + 20 * HOUR,
-      },
-      s0,
+      { orderId: DEMO_IDS.cancelledOrderId, createdAt, store: s0, kyc: 'rejected', customerId: DEMO_IDS.rejectedKycUserId, products: [productNamed('iPhone 15')] },
+      { tenure: 12, planType: 'standard', insured: true, decision: 'rejected', decidedAt: createdAt + 20 * HOUR },
     );
   }
 
   // A cash sale.
-  {
-    const createdAt = now - 12 * DAY + 4 * HOUR;
-    const customer = newCustomer(b, rng, s1, { kyc: 'none', at: createdAt });
-    record(
-      b,
-      s1,
-      cashOrder(b.ctx, {
-        ...base(b, rng, { orderId: DEMO_IDS.cashSaleOrderId, createdAt, store: s1, customer, items: [itemLine(rng, productNamed('13C'))] }),
-        method: 'Cash',
-      }),
-    );
-  }
+  record(
+    b,
+    s1,
+    cashOrder(b.ctx, {
+      ...sale({ orderId: DEMO_IDS.cashSaleOrderId, createdAt: now - 12 * DAY + 4 * HOUR, store: s1, kyc: 'none', products: [productNamed('13C')] }),
+      method: 'Cash',
+    }),
+  );
 }
 
 /** How the payments of an approved plan went, instalment by instalment. */

@@ -4,43 +4,27 @@ import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../platform/cloud/accounts';
 import type { LiveStream } from '../platform/live-stream';
-import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
 import { AuthService } from '../services/auth-service';
-import { Fb } from '../services/fb';
 import { FcmService } from '../services/fcm-service';
 import { MPIN_HASH_KEY, MpinService } from '../services/mpin-service';
 import { UserService } from '../services/user-service';
 import { SessionKeys, SessionStore } from '../state/session-store';
+import { addUser, endAppTest, startAppTest, TEST_PASSWORD } from '../test-support/render-app';
 import { RootFlow, RootNavigator, type RootPages } from './root-navigator';
 import { page } from './route-entry';
 import { StackNavigator, useNavigator } from './stack-navigator';
 
-const PASSWORD = 'secret-pass';
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  platform = await createTestPlatform();
-  Fb.init(platform);
-  SessionStore.resetInstance();
-  vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
+  platform = await startAppTest();
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(endAppTest);
 
-/** An account with an optional "Users" record and "Financers" profile. */
-async function account(uid: string, opts: { role?: string; registered?: boolean } = {}): Promise<string> {
-  const email = `${uid}@example.com`;
-  await platform.accounts.addAccount({ email, password: PASSWORD, uid });
-  const db = platform.database;
-  if (opts.role) await db.set(db.doc('Users', uid), { id: uid, role: opts.role, name: `Name ${uid}`, phone: '98290' });
-  if (opts.registered) await db.set(db.doc('Financers', uid), { financerId: uid, providerName: 'P' });
-  return email;
-}
-
-const signIn = (uid: string) => platform.accounts.signIn(`${uid}@example.com`, PASSWORD);
+const account = (uid: string, opts: { role?: string; registered?: boolean } = {}) => addUser(platform, uid, opts);
+const signIn = (uid: string) => platform.accounts.signIn(`${uid}@example.com`, TEST_PASSWORD);
 const session = () => SessionStore.instance;
 
 function deferred<T>() {

@@ -1,23 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { exportPKCS8, exportSPKI, generateKeyPair, importSPKI, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Http, HttpRequest, HttpResponse } from '../platform/device/http';
 import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/device/local-notifications';
 import { Env } from '../platform/config';
 import { createTestPlatform, TEST_ENV_TEXT, type TestPlatform } from '../platform/testing';
+import { fetchHttp, startLoopback, type Loopback } from '../test-support/loopback';
 import { FCM_CHANNEL, FcmService, MESSAGING_SCOPE } from './fcm-service';
 import { Fb } from './fb';
-
-const fetchHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: res.status, headers: Object.fromEntries(res.headers), body: await res.text() };
-  },
-  async download() {
-    throw new Error('not used');
-  },
-};
 
 interface Call {
   method: string;
@@ -26,7 +14,7 @@ interface Call {
   body: string;
 }
 
-let server: Server;
+let server: Loopback;
 let base: string;
 let calls: Call[] = [];
 let credentials = '';
@@ -45,31 +33,24 @@ beforeAll(async () => {
   const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
   privateKeyPem = await exportPKCS8(privateKey);
   publicKeyPem = await exportSPKI(publicKey);
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      const call: Call = { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body };
-      calls.push(call);
-      const p = path(call);
-      if (p === '/assets/config/service_account.json') {
-        res.writeHead(credentials === '' ? 404 : 200, { 'content-type': 'application/json' });
-        res.end(credentials);
-      } else if (p === '/token') {
-        issued += 1;
-        res.writeHead(tokenStatus, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(tokenStatus === 200 ? { access_token: `tok-${issued}`, expires_in: 3599, token_type: 'Bearer' } : { error: 'invalid_grant' }));
-      } else {
-        res.writeHead(sendStatus, { 'content-type': 'application/json' });
-        res.end('{"name":"projects/vanu-push/messages/1"}');
-      }
-    });
+  server = await startLoopback(({ method, url, headers, body }) => {
+    const call: Call = { method, path: url, headers, body };
+    calls.push(call);
+    const p = path(call);
+    if (p === '/assets/config/service_account.json') return { status: credentials === '' ? 404 : 200, body: credentials };
+    if (p === '/token') {
+      issued += 1;
+      return {
+        status: tokenStatus,
+        body: JSON.stringify(tokenStatus === 200 ? { access_token: `tok-${issued}`, expires_in: 3599, token_type: 'Bearer' } : { error: 'invalid_grant' }),
+      };
+    }
+    return { status: sendStatus, body: '{"name":"projects/vanu-push/messages/1"}' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   calls = [];

@@ -1,50 +1,24 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Http, HttpRequest, HttpResponse } from '../platform/device/http';
 import { Env } from '../platform/config';
 import { createTestPlatform, TEST_ENV_TEXT, type TestPlatform } from '../platform/testing';
+import { fetchHttp, startLoopback, type Loopback, type LoopbackCall, type LoopbackReply } from '../test-support/loopback';
 import { Fb } from './fb';
 import { RegisterException, UserService } from './user-service';
 
-/** A plain Http over fetch, enough to reach a loopback server. */
-const fetchHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    return { status: res.status, headers: Object.fromEntries(res.headers), body: await res.text() };
-  },
-  async download() {
-    throw new Error('not used');
-  },
-};
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
-let server: Server;
+let server: Loopback;
 let base: string;
-let seen: Seen[] = [];
-let reply: { status: number; body: string } = { status: 200, body: '{}' };
+let seen: LoopbackCall[] = [];
+let reply: LoopbackReply = { status: 200, body: '{}' };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(reply.body);
-    });
+  server = await startLoopback((call) => {
+    seen.push(call);
+    return reply;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  base = server.base;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   seen = [];

@@ -1,37 +1,19 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator, useNavigator } from '../navigation/stack-navigator';
-import type { BiometricRequest, BiometricStatus, Biometrics } from '../platform/device/biometrics';
-import { createTestPlatform } from '../platform/testing';
+import { useNavigator } from '../navigation/stack-navigator';
 import { Fb } from '../services/fb';
 import { MPIN_BIOMETRIC_KEY, MpinService } from '../services/mpin-service';
-import { MessageBarHost, MessageBarQueue } from './message-bar';
+import { FakeBiometrics, startMpinTest } from '../test-support/mpin';
+import { renderScreen } from '../test-support/render-app';
+import { MessageBarQueue } from './message-bar';
 import { MpinPageContext, MpinSecuritySection, type MpinPageBuilder } from './mpin-security-section';
 
 afterEach(cleanup);
 
-class FakeBiometrics implements Biometrics {
-  readonly requests: BiometricRequest[] = [];
-  constructor(
-    public status_: BiometricStatus = { deviceSupported: true, canCheckBiometrics: true, enrolledCount: 1 },
-    public answer = true,
-  ) {}
-  async status() {
-    return this.status_;
-  }
-  async authenticate(request: BiometricRequest) {
-    this.requests.push(request);
-    return this.answer;
-  }
-}
-
 async function setup(opts: { mpin?: string; biometrics?: FakeBiometrics; biometricFlag?: string } = {}) {
   const biometrics = opts.biometrics ?? new FakeBiometrics();
-  const platform = await createTestPlatform({ biometrics });
-  Fb.init(platform);
-  const service = MpinService.of(platform);
-  if (opts.mpin) await service.setMpin(opts.mpin);
+  const { platform, service } = await startMpinTest({ mpin: opts.mpin, biometrics });
   if (opts.biometricFlag) await platform.secureStore.set(MPIN_BIOMETRIC_KEY, opts.biometricFlag);
   const queue = new MessageBarQueue();
   const opened: string[] = [];
@@ -39,13 +21,10 @@ async function setup(opts: { mpin?: string; biometrics?: FakeBiometrics; biometr
     opened.push(mode);
     return <StubMpinPage mode={mode} onSuccess={onSuccess} />;
   };
-  render(
-    <MessageBarHost queue={queue}>
-      <MpinPageContext.Provider value={build}>
-        <StackNavigator root={<MpinSecuritySection />} />
-      </MpinPageContext.Provider>
-    </MessageBarHost>,
-  );
+  renderScreen(<MpinSecuritySection />, {
+    queue,
+    around: (navigator) => <MpinPageContext.Provider value={build}>{navigator}</MpinPageContext.Provider>,
+  });
   await screen.findByText('Security');
   return { platform, service, biometrics, queue, opened };
 }

@@ -1,22 +1,10 @@
+import { MemoryKeyValues } from './key-values-memory';
 import type { Preferences } from './preferences';
 
 /** Preferences in memory, for tests; `values` shows what is stored. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-
+export class MemoryPreferences extends MemoryKeyValues implements Preferences {
   constructor(initial: Readonly<Record<string, string>> = {}) {
+    super();
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
   }
 }

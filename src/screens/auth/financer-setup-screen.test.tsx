@@ -1,37 +1,25 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
 import { Timestamp } from '../../platform/cloud/values';
-import { createTestPlatform, TEST_NOW, type TestPlatform } from '../../platform/testing';
-import { Fb } from '../../services/fb';
+import { TEST_NOW, type TestPlatform } from '../../platform/testing';
 import { FcmService } from '../../services/fcm-service';
 import { FinancerService } from '../../services/financer-service';
 import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
 import { FinancerSetupScreen } from './financer-setup-screen';
 
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  platform = await createTestPlatform();
-  Fb.init(platform);
-  SessionStore.resetInstance();
-  vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
+  platform = await startAppTest();
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(endAppTest);
 
 function show() {
   const onDone = vi.fn();
-  render(
-    <MessageBarHost queue={new MessageBarQueue()}>
-      <StackNavigator root={<FinancerSetupScreen onDone={onDone} />} />
-    </MessageBarHost>,
-  );
+  renderScreen(<FinancerSetupScreen onDone={onDone} />);
   return onDone;
 }
 

@@ -1,29 +1,19 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
 import { AccountError } from '../../platform/cloud/accounts';
-import { createTestPlatform } from '../../platform/testing';
 import { AuthService } from '../../services/auth-service';
-import { Fb } from '../../services/fb';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
 import { LoginScreen } from './login-screen';
 
 beforeEach(async () => {
-  Fb.init(await createTestPlatform());
+  await startAppTest();
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(endAppTest);
 
 function show() {
-  render(
-    <MessageBarHost queue={new MessageBarQueue()}>
-      <StackNavigator root={<LoginScreen />} />
-    </MessageBarHost>,
-  );
+  renderScreen(<LoginScreen />);
 }
 
 function fill(email: string, password: string) {

@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import type { BiometricRequest, BiometricStatus, Biometrics } from '../../platform/device/biometrics';
-import { createTestPlatform } from '../../platform/testing';
-import { Fb } from '../../services/fb';
-import { MPIN_BIOMETRIC_KEY, MpinService } from '../../services/mpin-service';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { NO_BIOMETRICS, type BiometricStatus, type Biometrics } from '../../platform/device/biometrics';
+import { MPIN_BIOMETRIC_KEY } from '../../services/mpin-service';
+import { failMpin, FakeBiometrics, pressDigits, startMpinTest } from '../../test-support/mpin';
+import { screenTree } from '../../test-support/render-app';
 import { MpinGate } from './mpin-gate';
 import { MpinPageProvider } from './mpin-screen';
 
@@ -16,63 +14,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-class FakeBiometrics implements Biometrics {
-  readonly requests: BiometricRequest[] = [];
-  constructor(
-    public status_: BiometricStatus = { deviceSupported: true, canCheckBiometrics: true, enrolledCount: 1 },
-    public answer = false,
-  ) {}
-  async status() {
-    return this.status_;
-  }
-  async authenticate(request: BiometricRequest) {
-    this.requests.push(request);
-    return this.answer;
-  }
-}
-
-const NONE: BiometricStatus = { deviceSupported: false, canCheckBiometrics: false, enrolledCount: 0 };
-
 async function setup(opts: { mpin?: string; biometrics?: Biometrics } = {}) {
-  const platform = await createTestPlatform({ biometrics: opts.biometrics ?? new FakeBiometrics(NONE) });
-  Fb.init(platform);
-  const service = MpinService.of(platform);
-  if (opts.mpin) await service.setMpin(opts.mpin);
+  const { platform, service } = await startMpinTest({ mpin: opts.mpin, biometrics: opts.biometrics ?? new FakeBiometrics(NO_BIOMETRICS, false) });
   const signOut = vi.fn();
   const show = (wrap: (n: ReactNode) => ReactNode = (n) => n) =>
     render(
       wrap(
-        <MessageBarHost queue={new MessageBarQueue()}>
-          <MpinPageProvider onForcedSignOut={signOut}>
-            <StackNavigator
-              root={
-                <MpinGate>
-                  <h1>Financer shell</h1>
-                </MpinGate>
-              }
-            />
-          </MpinPageProvider>
-        </MessageBarHost>,
+        screenTree(
+          <MpinGate>
+            <h1>Financer shell</h1>
+          </MpinGate>,
+          { around: (navigator) => <MpinPageProvider onForcedSignOut={signOut}>{navigator}</MpinPageProvider> },
+        ),
       ),
     );
   return { platform, service, signOut, show };
 }
 
-function press(code: string) {
-  for (const d of code) fireEvent.click(screen.getByRole('button', { name: d }));
-}
-
 const label = () => screen.getByRole('heading', { level: 2 }).textContent;
 const dots = () => screen.getByRole('img', { name: /digits entered/ }).getAttribute('aria-label');
 const shell = () => screen.findByRole('heading', { name: 'Financer shell' });
-
-/** Fails wrong codes straight at the service, jumping over each lock. */
-async function failTimes(service: MpinService, clock: { advance(ms: number): void }, n: number) {
-  for (let i = 0; i < n; i++) {
-    clock.advance((await service.attemptStatus()).lockedMs);
-    await service.attempt('0000');
-  }
-}
 
 describe('MpinGate', () => {
   it('on first use sets the MPIN in two entries and opens the shell', async () => {
@@ -81,10 +42,10 @@ describe('MpinGate', () => {
     expect(await screen.findByRole('heading', { name: 'Set MPIN' })).toBeTruthy();
     expect(label()).toBe('Create your MPIN');
 
-    press('1234');
+    pressDigits('1234');
     await waitFor(() => expect(label()).toBe('Confirm MPIN'));
     expect(screen.getByText('Re-enter to confirm.')).toBeTruthy();
-    press('1234');
+    pressDigits('1234');
     await shell();
     expect(await service.verifyMpin('1234')).toBe(true);
     expect(platform.haptics.events.at(-1)).toBe('heavy');
@@ -94,9 +55,9 @@ describe('MpinGate', () => {
     const { service, show } = await setup();
     show();
     await screen.findByText('Create your MPIN');
-    press('1234');
+    pressDigits('1234');
     await waitFor(() => expect(label()).toBe('Confirm MPIN'));
-    press('5678');
+    pressDigits('5678');
     expect(await screen.findByText("Codes don't match. Try again.")).toBeTruthy();
     expect(label()).toBe('Create your MPIN');
     expect(await service.hasMpin()).toBe(false);
@@ -109,12 +70,12 @@ describe('MpinGate', () => {
     expect(label()).toBe('Enter MPIN');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    press('1111');
+    pressDigits('1111');
     expect(await screen.findByText('Incorrect MPIN')).toBeTruthy();
     expect(dots()).toBe('0 of 4 digits entered');
-    press('2');
+    pressDigits('2');
     expect(screen.queryByText('Incorrect MPIN')).toBeNull();
-    press('468');
+    pressDigits('468');
     await shell();
   });
 
@@ -122,8 +83,8 @@ describe('MpinGate', () => {
     const { show } = await setup({ mpin: '1234' });
     show();
     await screen.findByText('Enter MPIN');
-    press('1234');
-    press('5');
+    pressDigits('1234');
+    pressDigits('5');
     fireEvent.click(screen.getByRole('button', { name: 'Backspace' }));
     expect(dots()).toBe('4 of 4 digits entered');
     await shell();
@@ -134,9 +95,9 @@ describe('MpinGate', () => {
     vi.spyOn(platform.secureStore, 'set').mockRejectedValue(new Error('keystore unavailable'));
     show();
     await screen.findByText('Create your MPIN');
-    press('1234');
+    pressDigits('1234');
     await waitFor(() => expect(label()).toBe('Confirm MPIN'));
-    press('1234');
+    pressDigits('1234');
     expect(await screen.findByText('Something went wrong: keystore unavailable')).toBeTruthy();
     expect(dots()).toBe('4 of 4 digits entered');
   });
@@ -146,11 +107,11 @@ describe('MpinGate attempts', () => {
   it('locks the keypad after five failures and frees it when the lock runs out', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { service, platform, show } = await setup({ mpin: '1234' });
-    await failTimes(service, platform.clock, 4);
+    await failMpin(service, platform.clock, 4);
     show();
     await screen.findByText('Enter MPIN');
 
-    press('9999');
+    pressDigits('9999');
     expect(await screen.findByText('Too many attempts. Try again in 30 s.')).toBeTruthy();
     expect((screen.getByRole('button', { name: '5' }) as HTMLButtonElement).disabled).toBe(true);
 
@@ -166,13 +127,13 @@ describe('MpinGate attempts', () => {
     });
     await waitFor(() => expect((screen.getByRole('button', { name: '5' }) as HTMLButtonElement).disabled).toBe(false));
     expect(screen.queryByText(/Too many attempts/)).toBeNull();
-    press('1234');
+    pressDigits('1234');
     await shell();
   });
 
   it('shows a running lock at once when the app is reopened', async () => {
     const { service, platform, show } = await setup({ mpin: '1234' });
-    await failTimes(service, platform.clock, 6);
+    await failMpin(service, platform.clock, 6);
     show();
     expect(await screen.findByText('Too many attempts. Try again in 60 s.')).toBeTruthy();
     expect((screen.getByRole('button', { name: '1' }) as HTMLButtonElement).disabled).toBe(true);
@@ -180,11 +141,11 @@ describe('MpinGate attempts', () => {
 
   it('the tenth failure signs the financer out, and a reopened gate signs out at once', async () => {
     const { service, platform, signOut, show } = await setup({ mpin: '1234' });
-    await failTimes(service, platform.clock, 9);
+    await failMpin(service, platform.clock, 9);
     platform.clock.advance((await service.attemptStatus()).lockedMs);
     const { unmount } = show();
     await screen.findByText('Enter MPIN');
-    press('9999');
+    pressDigits('9999');
     expect(await screen.findByText('Too many incorrect attempts. Sign in again.')).toBeTruthy();
     expect(signOut).toHaveBeenCalledWith('Too many incorrect attempts. Sign in again.');
     unmount();
@@ -196,7 +157,7 @@ describe('MpinGate attempts', () => {
 
 describe('MpinGate biometrics', () => {
   it('prompts once by itself when switched on; after a cancel the fingerprint key tries again', async () => {
-    const bio = new FakeBiometrics();
+    const bio = new FakeBiometrics(undefined, false);
     const { platform, show } = await setup({ mpin: '1234', biometrics: bio });
     await platform.secureStore.set(MPIN_BIOMETRIC_KEY, '1');
     show((n) => <StrictMode>{n}</StrictMode>);

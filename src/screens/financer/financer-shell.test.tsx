@@ -1,38 +1,25 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineUser } from '../../models/user';
-import { StackNavigator } from '../../navigation/stack-navigator';
 import { FakeBackButton } from '../../platform/device/lifecycle-memory';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { Fb } from '../../services/fb';
-import { FcmService } from '../../services/fcm-service';
+import type { TestPlatform } from '../../platform/testing';
 import { MPIN_HASH_KEY, MpinService } from '../../services/mpin-service';
 import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
 import { FinancerShell } from './financer-shell';
 
 let platform: TestPlatform;
 
 beforeEach(async () => {
-  platform = await createTestPlatform();
-  Fb.init(platform);
-  SessionStore.resetInstance();
-  vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
+  platform = await startAppTest();
 });
 
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+afterEach(endAppTest);
 
 function show() {
   const back = new FakeBackButton();
-  render(
-    <MessageBarHost queue={new MessageBarQueue()}>
-      <StackNavigator backButton={back} root={<FinancerShell />} />
-    </MessageBarHost>,
-  );
+  renderScreen(<FinancerShell />, { backButton: back });
   return back;
 }
 
@@ -117,8 +104,7 @@ describe('FinancerDrawer', () => {
   });
 
   it('"Sign Out" clears the MPIN, signs the account out and clears the session', async () => {
-    await platform.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: 'fin-1' });
-    await platform.accounts.signIn('fin@example.com', 'secret-pass');
+    await platform.accounts.signIn(await addUser(platform, 'fin-1'), TEST_PASSWORD);
     await MpinService.of(platform).setMpin('1234');
     await signedInAs(new OfflineUser({ id: 'fin-1', role: 'financer', name: 'Rajesh' }));
     show();

@@ -1,0 +1,16 @@
+/** A string map behind the async get / set / remove both device stores share; `values` shows what is stored. */
+export class MemoryKeyValues {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
