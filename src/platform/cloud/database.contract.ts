@@ -429,6 +429,14 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         expect(await dataOf(r)).toEqual({ v: 2, w: 1, x: { y: 1 } });
       });
 
+      it('reports an invalid write at commit and writes none of the batch', async () => {
+        const ok = ref('batchInvalid', 'ok');
+        const b = db.batch().set(ok, { v: 1 });
+        expect(() => b.set(ref('batchInvalid', 'bad'), { v: undefined }).update(ok, { v: 2 })).not.toThrow();
+        expect((await errorOf(() => b.commit()))?.code).toBe('invalid-argument');
+        expect((await db.getDoc(ok)).exists).toBe(false);
+      });
+
       it('commits an empty batch', async () => {
         await expect(db.batch().commit()).resolves.toBeUndefined();
       });

@@ -53,13 +53,22 @@ export type Sentinel =
   | { readonly __sentinel: 'arrayUnion'; readonly elements: readonly StoredValue[] }
   | { readonly __sentinel: 'deleteField' };
 
-export const serverTimestamp = (): Sentinel => Object.freeze({ __sentinel: 'serverTimestamp' as const });
-export const deleteField = (): Sentinel => Object.freeze({ __sentinel: 'deleteField' as const });
+// Only maps made here are sentinels: stored data that happens to hold a "__sentinel" key stays data.
+const made = new WeakSet<object>();
+
+function sentinel<T extends Sentinel>(value: T): T {
+  Object.freeze(value);
+  made.add(value);
+  return value;
+}
+
+export const serverTimestamp = (): Sentinel => sentinel({ __sentinel: 'serverTimestamp' as const });
+export const deleteField = (): Sentinel => sentinel({ __sentinel: 'deleteField' as const });
 export const arrayUnion = (...elements: StoredValue[]): Sentinel =>
-  Object.freeze({ __sentinel: 'arrayUnion' as const, elements: Object.freeze([...elements]) });
+  sentinel({ __sentinel: 'arrayUnion' as const, elements: Object.freeze([...elements]) });
 
 export function isSentinel(value: unknown): value is Sentinel {
-  return typeof value === 'object' && value !== null && '__sentinel' in value;
+  return typeof value === 'object' && value !== null && made.has(value);
 }
 
 export type StoredValue = string | number | boolean | null | Timestamp | StoredValue[] | { [key: string]: StoredValue };

@@ -144,13 +144,15 @@ describe('EmbeddedDatabase batches', () => {
     expect(await db.count({ collection: 'Bulk' })).toBe(500);
   });
 
-  it('refuses a batch used again after its commit', async () => {
+  it('refuses a batch used again after its commit, at the next commit', async () => {
     const db = EmbeddedDatabase.memory();
     const b = db.batch().set(db.doc('A', 'a'), {});
     await b.commit();
-    expect(() => b.set(db.doc('A', 'b'), {})).toThrow(DatabaseError);
+    expect(() => b.set(db.doc('A', 'b'), {})).not.toThrow();
     expect(await codeOf(() => b.commit())).toBe('failed-precondition');
+    expect((await db.getDoc(db.doc('A', 'b'))).exists).toBe(false);
   });
+
 
   it.each([
     ['an empty id', ''],
@@ -160,6 +162,12 @@ describe('EmbeddedDatabase batches', () => {
   ])('refuses a document id with %s', (_, id) => {
     const db = EmbeddedDatabase.memory();
     expect(() => db.doc('Orders', id)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+  });
+
+  it.each(['', 'a/b', '.', '..', '__x__'])('refuses the collection name %j', async (name) => {
+    const db = EmbeddedDatabase.memory();
+    expect(() => db.doc(name, 'x')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(await codeOf(() => db.getDocs({ collection: name }))).toBe('invalid-argument');
   });
 
   it('refuses a refused id in a hand-made reference too', async () => {
@@ -250,6 +258,25 @@ describe('EmbeddedDatabase live delivery', () => {
     await tick();
     expect(seen).toEqual(['', 'a', 'a,b']);
     expect(other.values.map((s) => s.docs.map((d) => d.id).join())).toEqual(['', 'a', 'a,b']);
+  });
+
+  it('delivers what a listener writes from its first snapshot after that callback returns', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('A', 'a');
+    // Each listener keeps the last snapshot it was given: it must end on the newest one.
+    let doc: DocSnapshot | undefined;
+    db.watchDoc(ref).listen((s) => {
+      if (!s.exists) void db.set(ref, { v: 1 });
+      doc = s;
+    });
+    let query: QuerySnapshot | undefined;
+    db.watchQuery({ collection: 'B' }).listen((s) => {
+      if (s.docs.length === 0) void db.set(db.doc('B', 'b'), { v: 1 });
+      query = s;
+    });
+    await tick();
+    expect(doc?.exists).toBe(true);
+    expect(query?.docs.map((d) => d.id)).toEqual(['b']);
   });
 
   it('keeps delivering to others when one listener throws', async () => {
@@ -381,6 +408,27 @@ describe('EmbeddedDatabase transactions', () => {
     expect((await db.getDoc(db.doc('Orders', 'other'))).exists).toBe(false);
   });
 
+  it('is not failed by writes that leave a document it read as it was', async () => {
+    const db = EmbeddedDatabase.memory();
+    const ref = db.doc('Orders', 'o1');
+    await db.set(ref, { n: 1, m: { k: [1] } });
+    // Lands before every attempt's commit: the cloud keeps the update time of a write that
+    // changes nothing, so the read still holds.
+    db.beforeCommitHook = async () => {
+      await db.set(ref, { n: 1, m: { k: [1] } });
+      await db.update(ref, { n: 1 });
+      await db.set(ref, { m: { k: [1] } }, { merge: true });
+    };
+    let attempts = 0;
+    await db.runTransaction(async (tx) => {
+      attempts++;
+      const n = (await tx.get(ref)).data!.n as number;
+      tx.set(db.doc('Orders', 'log'), { seen: n });
+    });
+    expect(attempts).toBe(1);
+    expect((await db.getDoc(db.doc('Orders', 'log'))).data).toEqual({ seen: 1 });
+  });
+
   it('fails an update of a document it read as missing', async () => {
     const db = EmbeddedDatabase.memory();
     const ref = db.doc('Orders', 'gone');
@@ -422,6 +470,44 @@ describe('EmbeddedDatabase in IndexedDB', () => {
     const third = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
     expect((await third.getDoc(third.doc('Odd', 'x'))).data).toEqual({ m: { t: [1, 2] }, t: { m: 1 } });
     expect(await third.count({ collection: 'Orders' })).toBe(1);
+  });
+
+  it('keeps a commit, and tells its listeners, when IndexedDB refuses to start the write', async () => {
+    const factory = new IDBFactory();
+    let refuse = false;
+    // The browser may close the connection under the app (site data cleared, storage pressure).
+    const closing: IDBFactory = Object.create(factory, {
+      open: {
+        value: (name: string, version?: number) => {
+          const req = factory.open(name, version);
+          req.addEventListener('success', () => {
+            const conn = req.result;
+            const start = conn.transaction.bind(conn);
+            conn.transaction = ((...args: Parameters<IDBDatabase['transaction']>) => {
+              if (refuse) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+              return start(...args);
+            }) as IDBDatabase['transaction'];
+          });
+          return req;
+        },
+      },
+    });
+    const db = await EmbeddedDatabase.open({ indexedDB: closing, name: 'closing' });
+    const live = collect(db.watchDoc(db.doc('A', 'a')));
+    await tick();
+    const logged: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args);
+    try {
+      refuse = true;
+      await expect(db.set(db.doc('A', 'a'), { v: 1 })).resolves.toBeUndefined();
+      expect(live.values.map((s) => s.exists)).toEqual([false, true]);
+      expect((await db.getDoc(db.doc('A', 'a'))).data).toEqual({ v: 1 });
+      expect(logged).toHaveLength(1);
+      await expect(db.flush()).rejects.toMatchObject({ name: 'InvalidStateError' });
+    } finally {
+      console.error = original;
+    }
   });
 
   it('keeps separate databases apart by name and keeps memory-only ones out', async () => {

@@ -57,7 +57,10 @@ type Write =
 
 interface Entry {
   readonly snap: DocSnapshot;
-  /** Bumped by every commit that writes the document, also one that leaves it unchanged. */
+  /**
+   * Bumped by every commit that changes the document. A write that leaves it as it was keeps
+   * the version, as the cloud keeps the update time, so it does not fail a transaction's read.
+   */
   readonly version: number;
 }
 
@@ -114,6 +117,8 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 class EmbeddedBatch implements WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
+  /** The first write that could not be added; commit fails with it and writes nothing. */
+  private failure: { readonly err: unknown } | undefined = undefined;
 
   constructor(private readonly commitWrites: (writes: readonly Write[]) => Promise<unknown>) {}
 
@@ -121,27 +126,36 @@ class EmbeddedBatch implements WriteBatch {
     if (this.committed) throw new DatabaseError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
   }
 
-  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
-    this.open();
-    this.writes.push(makeSet(ref, data, options));
+  // An invalid write is reported by commit, as the cloud adapter does: a caller that goes on
+  // to commit must never get the rest of the batch written without it.
+  private add(make: () => Write): WriteBatch {
+    if (this.failure === undefined) {
+      try {
+        this.open();
+        this.writes.push(make());
+      } catch (err) {
+        this.failure = { err };
+      }
+    }
     return this;
+  }
+
+  set(ref: DocRef, data: WriteData, options?: SetOptions): WriteBatch {
+    return this.add(() => makeSet(ref, data, options));
   }
 
   update(ref: DocRef, data: WriteData): WriteBatch {
-    this.open();
-    this.writes.push(makeUpdate(ref, data));
-    return this;
+    return this.add(() => makeUpdate(ref, data));
   }
 
   delete(ref: DocRef): WriteBatch {
-    this.open();
-    this.writes.push(makeDelete(ref));
-    return this;
+    return this.add(() => makeDelete(ref));
   }
 
   async commit(): Promise<void> {
     this.open();
     this.committed = true;
+    if (this.failure !== undefined) throw this.failure.err;
     await this.commitWrites(this.writes);
   }
 }
@@ -348,7 +362,8 @@ export class EmbeddedDatabase implements Database {
           let set = this.docWatches.get(key);
           if (!set) this.docWatches.set(key, (set = new Set()));
           set.add(watch);
-          this.deliverDoc(watch, this.entryAt(ref)?.snap ?? missing(ref.id));
+          const first = this.entryAt(ref)?.snap ?? missing(ref.id);
+          this.dispatch([() => this.deliverDoc(watch, first)]);
         });
         return () => {
           watch.active = false;
@@ -392,7 +407,9 @@ export class EmbeddedDatabase implements Database {
           let set = this.queryWatches.get(plan.collection);
           if (!set) this.queryWatches.set(plan.collection, (set = new Set()));
           set.add(watch);
-          deliver(watch.firstSnapshot());
+          const first = watch.firstSnapshot();
+          const w = watch;
+          this.dispatch([() => w.deliver(first)]);
         });
         return () => {
           cancelled = true;
@@ -561,10 +578,8 @@ export class EmbeddedDatabase implements Database {
         }
         continue;
       }
-      if (before && valuesEqual(before.snap.data, data, true)) {
-        coll.set(ref.id, { snap: before.snap, version });
-        continue;
-      }
+      // Unchanged: same snapshot, same version, nothing to tell.
+      if (before && valuesEqual(before.snap.data, data, true)) continue;
       const snap: DocSnapshot = Object.freeze({ id: ref.id, exists: true, data });
       coll.set(ref.id, { snap, version });
       puts.push({ collection: ref.collection, id: ref.id, data });
@@ -592,8 +607,16 @@ export class EmbeddedDatabase implements Database {
       if (snap) out.push(() => w.deliver(snap));
     }
     // Deliveries run after every watch is patched, so a listener that writes sees a settled
-    // state, and its own commit's deliveries queue behind these.
-    for (const d of out) this.deliveries.push(d);
+    // state.
+    this.dispatch(out);
+  }
+
+  /**
+   * Runs deliveries in order. One that a listener's write causes, also from its first
+   * snapshot, queues behind the current ones instead of reaching listeners mid-callback.
+   */
+  private dispatch(deliveries: ReadonlyArray<() => void>): void {
+    for (const d of deliveries) this.deliveries.push(d);
     if (this.delivering) return;
     this.delivering = true;
     try {

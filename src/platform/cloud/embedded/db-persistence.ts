@@ -50,24 +50,42 @@ export class DocPersistence {
   /** Starts one IndexedDB transaction for a commit's puts and deletes. */
   write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
     if (puts.length === 0 && deletes.length === 0) return;
-    const tx = this.idb.transaction(STORE, 'readwrite');
-    const store = tx.objectStore(STORE);
-    for (const d of puts) {
-      const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
-      store.put(row, `${d.collection}/${d.id}`);
+    let tx: IDBTransaction | undefined;
+    try {
+      tx = this.idb.transaction(STORE, 'readwrite');
+      const store = tx.objectStore(STORE);
+      for (const d of puts) {
+        const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
+        store.put(row, `${d.collection}/${d.id}`);
+      }
+      for (const d of deletes) store.delete(`${d.collection}/${d.id}`);
+    } catch (err) {
+      // A connection the browser closed throws here rather than failing later; either way the
+      // commit stands in memory and its listeners must still hear of it.
+      try {
+        tx?.abort();
+      } catch {
+        // already finished
+      }
+      this.lost(err);
+      return;
     }
-    for (const d of deletes) store.delete(`${d.collection}/${d.id}`);
+    const started = tx;
     const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => {
-        // The commit already succeeded in memory; keep the failure for flush() and say so.
-        this.failure = tx.error ?? new Error('IndexedDB write failed');
-        console.error('Embedded database: a write did not reach IndexedDB:', this.failure);
+      started.oncomplete = () => resolve();
+      started.onerror = started.onabort = () => {
+        this.lost(started.error ?? new Error('IndexedDB write failed'));
         resolve();
       };
     });
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
+  }
+
+  /** The commit already succeeded in memory; keep the failure for flush() and say so. */
+  private lost(err: unknown): void {
+    this.failure = err;
+    console.error('Embedded database: a write did not reach IndexedDB:', err);
   }
 
   /** Waits until every write started so far is stored; fails when one of them did not. */

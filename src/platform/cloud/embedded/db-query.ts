@@ -19,7 +19,7 @@ export interface CompiledQuery {
 type Predicate = (id: string, data: DocData) => boolean;
 
 export function validateCollection(name: unknown): string {
-  if (typeof name !== 'string' || name === '' || name.includes('/')) {
+  if (typeof name !== 'string' || name === '' || name.includes('/') || name === '.' || name === '..' || /^__.*__$/.test(name)) {
     throw invalid(`Invalid collection name: ${JSON.stringify(name)}`);
   }
   return name;

@@ -1,5 +1,5 @@
 import { DatabaseError } from '../database';
-import { Timestamp, isSentinel, type DocData, type Sentinel } from '../values';
+import { Timestamp, arrayUnion, isSentinel, type DocData, type Sentinel, type StoredValue } from '../values';
 
 /**
  * The embedded database's value model: parsing of written values into frozen stored values,
@@ -116,7 +116,7 @@ function parseSentinel(s: Sentinel, ctx: ParseContext): unknown {
       const elements = s.elements.map((e) =>
         parseValue(e, { ...ctx, underArray: true, arrayElement: true, allowDelete: false }),
       );
-      return Object.freeze({ __sentinel: 'arrayUnion' as const, elements: Object.freeze(elements) });
+      return arrayUnion(...(elements as StoredValue[]));
     }
     default:
       throw invalid(`Unknown field value marker${where(ctx)}`);
@@ -172,9 +172,7 @@ export function parseQueryValue(v: unknown, arrayElement = false): unknown {
 // Resolving sentinels at commit
 
 function sentinelKind(v: unknown): Sentinel['__sentinel'] | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && hasOwn(v, '__sentinel') && !(v instanceof Timestamp)
-    ? (v as Sentinel).__sentinel
-    : undefined;
+  return isSentinel(v) ? v.__sentinel : undefined;
 }
 
 function unionInto(current: unknown, elements: readonly unknown[]): readonly unknown[] {

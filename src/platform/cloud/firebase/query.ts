@@ -40,14 +40,14 @@ export function planQuery(q: Query): QueryPlan {
   return { collection: q.collection, constraints };
 }
 
-function toConstraint(spec: ConstraintSpec): QueryConstraint {
-  switch (spec.kind) {
+function toConstraint(constraint: ConstraintSpec): QueryConstraint {
+  switch (constraint.kind) {
     case 'where':
-      return where(spec.documentId ? documentId() : spec.field, spec.op, toSdkValue(spec.value));
+      return where(constraint.documentId ? documentId() : constraint.field, constraint.op, toSdkValue(constraint.value));
     case 'orderBy':
-      return orderBy(spec.documentId ? documentId() : spec.field, spec.direction);
+      return orderBy(constraint.documentId ? documentId() : constraint.field, constraint.direction);
     case 'limit':
-      return limit(spec.limit);
+      return limit(constraint.limit);
   }
 }
 
