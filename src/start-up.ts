@@ -1,5 +1,3 @@
-import { installSeed } from './demo/install-seed';
-import { demoSettings } from './demo/settings';
 import { Env } from './platform/config';
 import type { SystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
@@ -41,6 +39,8 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   const platform = await steps.createPlatform(env);
   Fb.init(platform);
   if (platform.backend === 'embedded') {
+    // The seed is only for the embedded backend: keep it out of the cloud build's first load.
+    const [{ installSeed }, { demoSettings }] = await Promise.all([import('./demo/install-seed'), import('./demo/settings')]);
     const demo = demoSettings(env);
     await installSeed(platform, {
       email: demo.email,
