@@ -10,8 +10,6 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
-      setupFiles: ['src/test-setup.ts'],
-      env: { TZ: 'Asia/Kolkata' },
       testTimeout: 20_000,
       pool: 'threads',
       // Ships ESM with extension-less imports, which only a bundler resolves.

@@ -1,6 +1,7 @@
 import type { Sale } from '../../models/sale';
 import type { OfflineTransaction, TransactionType } from '../../models/transaction';
 import { Fmt } from '../../utils/format';
+import { safeImageSrc } from '../../widgets/image-src';
 import { groupTransactions, transactionGroupKey, type TransactionGroup } from '../../utils/transaction-group';
 
 export type ApprovalFilter = 'all' | 'today' | 'older';
@@ -110,15 +111,7 @@ export function reviewLine(groups: number): string {
  * in-memory and inline image addresses are shown.
  */
 export function evidenceSrc(url: string | null | undefined): string | null {
-  const u = (url ?? '').trim();
-  if (u === '') return null;
-  if (/^data:image\//i.test(u)) return u;
-  try {
-    const { protocol } = new URL(u);
-    return protocol === 'https:' || protocol === 'blob:' ? u : null;
-  } catch {
-    return null;
-  }
+  return safeImageSrc(url, { allowHttp: false });
 }
 
 /** The order's instalment screenshots by instalment number; empty addresses are left out. */

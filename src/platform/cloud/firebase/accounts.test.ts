@@ -1,24 +1,9 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FirebaseError } from '@firebase/util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Http, HttpRequest, HttpResponse } from '../../device/http';
+import { fetchHttp, startLoopback, type Loopback } from '../../../test-support/loopback';
 import { AccountError } from '../accounts';
 import { restSignUp, signUpUrl, toAccountError } from './accounts';
 import { createFirebaseCloud } from './index';
-
-// Just enough of Http over fetch for a loopback server.
-const fetchHttp: Http = {
-  async request(req: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, key) => (headers[key] = value));
-    return { status: res.status, headers, body: await res.text() };
-  },
-  async download(): Promise<Uint8Array> {
-    throw new Error('not used');
-  },
-};
 
 interface Seen {
   method: string;
@@ -28,29 +13,19 @@ interface Seen {
 }
 
 describe('REST sign-up', () => {
-  let server: Server;
+  let server: Loopback;
   let base: string;
   let answer: { status: number; body: string };
   let seen: Seen[];
 
-  const readBody = (req: IncomingMessage) =>
-    new Promise<string>((resolve) => {
-      let text = '';
-      req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-      req.on('end', () => resolve(text));
-    });
-
   beforeAll(async () => {
-    server = createServer(async (req, res) => {
-      const text = await readBody(req);
-      seen.push({ method: req.method ?? '', url: req.url ?? '', contentType: req.headers['content-type'], body: JSON.parse(text) });
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body);
+    server = await startLoopback((call) => {
+      seen.push({ method: call.method, url: call.url, contentType: call.headers['content-type'], body: JSON.parse(call.body) });
+      return answer;
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+    base = new URL(server.base).host;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
   beforeEach(() => {
     seen = [];
   });
