@@ -13,6 +13,7 @@ export type { FrameScheduler } from './frame-scheduler';
 export { Icon, ICON_NAMES } from './icons';
 export type { IconName } from './icons';
 export { safeImageSrc } from './image-src';
+export { LoadErrorPanel } from './load-error-panel';
 export {
   BAR_DURATION_MS,
   BarColors,

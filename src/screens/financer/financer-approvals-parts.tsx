@@ -151,20 +151,6 @@ export function ApprovalsEmpty() {
   );
 }
 
-export function ApprovalsFailed({ message }: { message: string }) {
-  return (
-    <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 24px', textAlign: 'center' }}>
-      <span
-        style={{ width: 88, height: 88, borderRadius: '50%', background: cssColor(RED, 0.12), display: 'grid', placeItems: 'center' }}
-      >
-        <Icon name="error-outline" size={44} color={cssColor(RED)} />
-      </span>
-      <div style={labelStyle(18, 800, 'var(--vf-text)', { marginTop: 18 })}>Could not load approvals</div>
-      <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)', { marginTop: 6, overflowWrap: 'anywhere' })}>{message}</div>
-    </div>
-  );
-}
-
 // ---- card ----
 
 function Meta({ icon, text }: { icon: IconName; text: string }) {

@@ -9,7 +9,7 @@ import { SessionStore, useSession } from '../../state/session-store';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme-provider';
 import type { TransactionGroup } from '../../utils/transaction-group';
-import { BAR_DURATION_MS, Icon, ScreenLoader, useMessenger, useMounted, VirtualList, type IconName } from '../../widgets';
+import { BAR_DURATION_MS, Icon, LoadErrorPanel, ScreenLoader, useMessenger, useMounted, VirtualList, type IconName } from '../../widgets';
 import {
   applyFilter,
   approvalStats,
@@ -26,7 +26,6 @@ import {
   AMBER,
   ApprovalCard,
   ApprovalsEmpty,
-  ApprovalsFailed,
   DateLabel,
   FilterSheet,
   GREEN,
@@ -445,7 +444,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
       </div>
     );
   } else if (failed) {
-    empty = <ApprovalsFailed message={decisionErrorText(live.error)} />;
+    empty = <LoadErrorPanel title="Could not load approvals" message={decisionErrorText(live.error)} />;
   } else {
     empty = <ApprovalsEmpty />;
   }
