@@ -9,7 +9,7 @@ import { SessionStore, useSession } from '../../state/session-store';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme-provider';
 import type { TransactionGroup } from '../../utils/transaction-group';
-import { BAR_DURATION_MS, Icon, LoadErrorPanel, ScreenLoader, useMessenger, useMounted, VirtualList, type IconName } from '../../widgets';
+import { Icon, LoadErrorPanel, ScreenLoader, useMounted, VirtualList, type IconName } from '../../widgets';
 import {
   applyFilter,
   approvalStats,
@@ -40,6 +40,7 @@ import {
 } from './financer-approvals-parts';
 import { useLiveValue } from '../../widgets/use-live-value';
 import { ZoomView } from './financer-approvals-zoom';
+import { useDecisionToast } from './decision-toast';
 
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
@@ -252,16 +253,6 @@ function ExpandedHeader({ store, stats, failed }: { store: CollapseStore; stats:
   );
 }
 
-function useToast() {
-  const messenger = useMessenger();
-  // Bars queue behind one already showing rather than replacing it.
-  return useCallback(
-    (message: string, color: number, icon: IconName) =>
-      messenger.show({ message, color, icon, durationMs: BAR_DURATION_MS, floating: true }),
-    [messenger],
-  );
-}
-
 /** The approval queue of the signed-in financer. */
 export function FinancerApprovalsScreen() {
   const uid = useSession().uid;
@@ -278,7 +269,7 @@ export function FinancerApprovalsScreen() {
 function ApprovalQueue({ uid }: { uid: string }) {
   const nav = useOptionalNavigator();
   const mounted = useMounted();
-  const toast = useToast();
+  const toast = useDecisionToast();
   const stream = useMemo(() => TransactionService.watchPendingForApprover(uid), [uid]);
   const live = useLiveValue(stream);
   const [collapse] = useState(() => new CollapseStore());
