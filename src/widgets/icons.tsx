@@ -260,6 +260,20 @@ const PATHS = {
   ),
   'trending-up': <path d="M3 17l6-6 4 4 8-8M15 7h6v6" />,
   'trending-down': <path d="M3 7l6 6 4-4 8 8M15 17h6v-6" />,
+  'arrow-down-left': <path d="M17 7L7 17M7 9v8h8" />,
+  'arrow-up-right': <path d="M7 17L17 7M9 7h8v8" />,
+  assignment: (
+    <>
+      <rect x="5" y="4.5" width="14" height="16" rx="2" />
+      <path d="M9 3.5h6v3H9zM8.5 11h7M8.5 15h5" />
+    </>
+  ),
+  'event-repeat': (
+    <>
+      <rect x="3.5" y="5" width="17" height="15" rx="2" />
+      <path d="M3.5 9.5h17M8 3v4M16 3v4M9 15a3 3 0 1 0 1-2.2M9 11.5v1.8h1.8" />
+    </>
+  ),
   backspace: (
     <>
       <path d="M8 5h12a1.5 1.5 0 0 1 1.5 1.5v11A1.5 1.5 0 0 1 20 19H8l-6-7z" />

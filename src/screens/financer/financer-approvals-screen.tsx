@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type TouchEvent, type UIEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { bottomSheet, dialog, useOptionalNavigator } from '../../navigation';
 import type { OfflineTransaction } from '../../models/transaction';
 import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
@@ -41,12 +41,11 @@ import {
 import { useLiveValue } from '../../widgets/use-live-value';
 import { ZoomView } from './financer-approvals-zoom';
 import { useDecisionToast } from './decision-toast';
+import { usePullRefresh } from './pull-refresh';
 
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
 const COLLAPSE_RANGE = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
-const PULL_THRESHOLD = 64;
-const REFRESH_MS = 400;
 
 /** How far the large header has collapsed (0..1); only the header pieces redraw on scroll. */
 class CollapseStore {
@@ -279,8 +278,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
   const requested = useRef(new Set<string>());
   const busyRef = useRef<string | null>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const pull = useRef<{ y: number; armed: boolean } | null>(null);
+  const { refreshing, handlers: pullHandlers } = usePullRefresh();
 
   const liveRows = live.status === 'value' ? live.value : null;
   // The clock is read once per update of the queue: ages and day headers follow the data.
@@ -381,24 +379,6 @@ function ApprovalQueue({ uid }: { uid: string }) {
     if (target.classList.contains('vf-vlist')) collapse.onScroll(target.scrollTop);
   }, [collapse]);
 
-  const scroller = (e: TouchEvent<HTMLDivElement>) => (e.currentTarget.querySelector('.vf-vlist') as HTMLElement | null);
-  const onTouchStart = (e: TouchEvent<HTMLDivElement>) => {
-    pull.current = (scroller(e)?.scrollTop ?? 0) <= 0 ? { y: e.touches[0].clientY, armed: false } : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLDivElement>) => {
-    if (pull.current && e.touches[0].clientY - pull.current.y > PULL_THRESHOLD) pull.current.armed = true;
-  };
-  const onTouchEnd = () => {
-    // The live query keeps the list current: a pull only shows that it is.
-    if (pull.current?.armed && !refreshing) {
-      setRefreshing(true);
-      setTimeout(() => {
-        if (mounted()) setRefreshing(false);
-      }, REFRESH_MS);
-    }
-    pull.current = null;
-  };
-
   const renderItem = (item: ApprovalItem) => {
     if (item.kind === 'header') {
       return (
@@ -455,9 +435,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
       <div
         style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
         onScrollCapture={onScroll}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
+        {...pullHandlers}
       >
         <VirtualList
           label="Pending approvals"

@@ -1,5 +1,154 @@
-import { TabPage } from './placeholder-page';
+import { useCallback, useMemo, useState } from 'react';
+import { bottomSheet, page, useOptionalNavigator } from '../../navigation';
+import { decisionErrorText } from '../../services/approval-procedure';
+import { Fb } from '../../services/fb';
+import { TransactionService } from '../../services/transaction-service';
+import { useSession } from '../../state/session-store';
+import { cssColor } from '../../theme/color';
+import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../widgets';
+import { useOptionalDrawer } from '../../widgets/drawer';
+import { figureStyle, labelStyle, Spinner } from './financer-approvals-parts';
+import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type HistoryItem, type HistStats } from './financer-history-model';
+import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './financer-history-parts';
+import { FinancerTransactionDetailScreen } from './financer-transaction-detail-screen';
+import { usePullRefresh } from './pull-refresh';
 
+const NO_STATS: HistStats = { total: 0, creditCount: 0, debitCount: 0, pendingCount: 0, creditIn: 0, debitOut: 0 };
+
+/** The History tab: every transaction of the signed-in financer, live, but for Store payouts. */
 export function FinancerHistoryScreen() {
-  return <TabPage title="History" />;
+  const uid = useSession().uid;
+  if (uid === null || uid === '') {
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
+        <ScreenLoader />
+      </div>
+    );
+  }
+  return <History key={uid} uid={uid} />;
+}
+
+function History({ uid }: { uid: string }) {
+  const nav = useOptionalNavigator();
+  const drawer = useOptionalDrawer();
+  const mounted = useMounted();
+  // One query per financer: filter changes and long presses work on the delivered list.
+  const stream = useMemo(() => TransactionService.watchByFinancer(uid), [uid]);
+  const live = useLiveValue(stream);
+  const [model] = useState(() => new HistoryModel());
+  const [filter, setFilter] = useState<HistFilter>('all');
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const { refreshing, handlers: pullHandlers } = usePullRefresh();
+
+  const list = live.status === 'value' ? live.value : null;
+  const view = useMemo(() => {
+    if (list === null) return null;
+    // Both calls are no-ops when nothing changed, so a repeated run is harmless.
+    model.update(list);
+    model.setFilter(filter);
+    const now = Fb.platform.clock.now();
+    return { stats: model.stats, items: model.items(now), now };
+  }, [model, list, filter]);
+  const stats = view?.stats ?? NO_STATS;
+
+  const onOpen = useCallback(
+    (entry: HistoryEntry) => {
+      void nav?.push(page(() => <FinancerTransactionDetailScreen rows={entry.rows} />));
+    },
+    [nav],
+  );
+  const onToggle = useCallback((key: string) => {
+    setExpanded((prev) => {
+      const next = new Set(prev);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+
+  const openFilter = async () => {
+    if (!nav) return;
+    const picked = await nav.push(
+      bottomSheet<HistFilter>((route) => <HistoryFilterSheet route={route} current={filter} stats={stats} />, { label: 'Filter history', radius: 24 }),
+    );
+    if (picked !== undefined && mounted()) setFilter(picked);
+  };
+
+  const renderItem = (item: HistoryItem) => (
+    <div style={{ padding: '0 14px' }}>
+      {item.kind === 'day' ? (
+        <DayLabel label={item.label} total={item.total} />
+      ) : (
+        <TxnTile entry={item.entry} expanded={expanded.has(item.entry.key)} now={view!.now} onOpen={onOpen} onToggle={onToggle} />
+      )}
+    </div>
+  );
+
+  let empty;
+  if (live.status === 'error') {
+    empty = <LoadErrorPanel title="Could not load history" message={decisionErrorText(live.error)} />;
+  } else if (view === null) {
+    empty = (
+      <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>
+        <ScreenLoader />
+      </div>
+    );
+  } else {
+    empty = <HistoryEmpty />;
+  }
+  // A failed query shows no figures: zeros would read as an empty ledger.
+  const failed = live.status === 'error';
+
+  return (
+    <div style={{ position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          padding: '8px 12px',
+          minHeight: 56,
+          background: 'var(--vf-surface)',
+          borderBottom: '1px solid var(--vf-divider)',
+        }}
+      >
+        <CircleAction label="Open navigation menu" icon="menu" onPress={() => drawer?.open()} />
+        <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0, flex: 1, display: 'flex', alignItems: 'center', gap: 8 })}>
+          History
+          {!failed && stats.total >= 1 && (
+            <span style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}>
+              {String(stats.total)}
+            </span>
+          )}
+        </h1>
+        <CircleAction
+          label="Filter"
+          icon="filter"
+          onPress={() => void openFilter()}
+          tint={filter !== 'all'}
+          badge={filter !== 'all' ? String(countFor(stats, filter)) : undefined}
+        />
+      </header>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...pullHandlers}>
+        <VirtualList
+          label="Transaction history"
+          items={failed ? [] : (view?.items ?? [])}
+          estimateSize={(item) => (item.kind === 'day' ? 44 : 84)}
+          getKey={(item, i) => (item.kind === 'day' ? `h${i}:${item.day}` : item.entry.key)}
+          renderItem={renderItem}
+          header={
+            <>
+              {refreshing && (
+                <div style={{ display: 'grid', placeItems: 'center', paddingTop: 12 }}>
+                  <Spinner color="var(--vf-primary)" label="Refreshing" />
+                </div>
+              )}
+              {!failed && <HistoryStatsHero stats={stats} />}
+            </>
+          }
+          empty={empty}
+          footer={<div style={{ height: 100 }} />}
+        />
+      </div>
+    </div>
+  );
 }

@@ -39,7 +39,9 @@ async function signedInAs(user: OfflineUser) {
 }
 
 describe('FinancerShell', () => {
-  it('builds every page at once, the customers page too, and shows only Home', () => {
+  it('builds every page at once, the customers page too, and shows only Home', async () => {
+    // Pages that show a financer's data wait for the id.
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
     show();
     expect(visibleTitle()).toBe('Home');
     for (const title of ['Loans', 'Vendors', 'History', 'Customers']) {
@@ -59,7 +61,8 @@ describe('FinancerShell', () => {
     expect(back.exits).toBe(1);
   });
 
-  it('"History" in the drawer closes it and marks History in the drawer and the navigation bar', () => {
+  it('"History" in the drawer closes it and marks History in the drawer and the navigation bar', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
     show();
     fireEvent.click(within(openDrawer()).getByRole('button', { name: 'History' }));
     expect(screen.queryByRole('dialog', { name: 'Financer menu' })).toBeNull();
