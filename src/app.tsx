@@ -12,6 +12,7 @@ import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SplashScreen } from './screens/auth/splash-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
+import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { AlertCenter } from './services/alert-center';
@@ -27,9 +28,9 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The transaction page of the "/transaction" route, until the transaction detail exists. */
-function TransactionPage(_props: { transactionId: string }) {
-  return <Scaffold appBar={<AppBar title="Transaction" />} />;
+/** The loan file of the "/sale" route (given the order's document id), until the loan file exists. */
+function SalePage(_props: { orderId: string }) {
+  return <Scaffold appBar={<AppBar title="Loan File" />} />;
 }
 
 const ROOT_PAGES: RootPages = {
@@ -47,7 +48,8 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
   '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
-  '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
+  '/transaction': (arg) => page(() => <TransactionDetailScreen transactionId={typeof arg === 'string' ? arg : ''} />),
+  '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
