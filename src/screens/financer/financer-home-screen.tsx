@@ -1,5 +1,7 @@
-import { TabPage } from './placeholder-page';
+import { AppBar, Scaffold } from '../../widgets/scaffold';
+import { DrawerMenuButton } from './drawer-menu-button';
+import { NotificationsBell } from './notifications-sheet';
 
 export function FinancerHomeScreen() {
-  return <TabPage title="Home" />;
+  return <Scaffold appBar={<AppBar title="Home" leading={<DrawerMenuButton />} actions={<NotificationsBell />} />} />;
 }
