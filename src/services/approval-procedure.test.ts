@@ -15,7 +15,7 @@ const PAID_ON = at('2026-03-14T09:00:00Z');
 type Entry = Record<string, unknown>;
 
 function entry(n: number, extra: Entry = {}): Entry {
-  return { installmentNumber: n, amount: 1000, dueDate: at(`2026-${String(n).padStart(2, '0')}-05T00:00:00Z`), status: 'Pending', lateFee: 0, daysOverdue: 0, ...extra };
+  return { installmentNumber: n, amount: 1000, dueDate: Timestamp.fromMillis(Date.UTC(2026, n - 1, 5)), status: 'Pending', lateFee: 0, daysOverdue: 0, ...extra };
 }
 
 const approvedEntry = (n: number) =>
@@ -355,6 +355,32 @@ describe('writes that run into others', () => {
     );
     expect(await storedOrder(p)).toEqual(before);
     expect((await storedRow(p, 'r0'))!.approvalStatus).toBe('pending');
+  });
+});
+
+describe('decisions that run into each other', () => {
+  it('50 concurrent approvals of one order all succeed, each unit whole, twice-decided ones counted once', async () => {
+    // 25 instalments, each with an EMI and an Interest row, each approved twice at once.
+    const list = Array.from({ length: 25 }, (_, i) => submittedEntry(i + 1));
+    const rows: Record<string, DocData> = {};
+    for (let n = 1; n <= 25; n++) {
+      rows[`emi${n}`] = row(`emi${n}`, { installmentNumber: n });
+      rows[`int${n}`] = row(`int${n}`, { installmentNumber: n, type: 'Interest', amount: 200 });
+    }
+    const o1 = order(list, { orderStatus: 'Pending' });
+    Object.assign(plan(o1), { totalPaidAmount: 0, totalPendingAmount: 25_000, paidInstallments: 0, pendingInstallments: 25 });
+    const p = await setup({ o1 }, rows);
+    const groups = await Promise.all(Array.from({ length: 25 }, (_, i) => groupOf(p, `emi${i + 1}`)));
+    const results = await Promise.allSettled([...groups, ...groups].map((g) => approveGroup(g, FINANCER_ID)));
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+
+    const o = await storedOrder(p);
+    for (let n = 1; n <= 25; n++) {
+      expect(entries(o)[n - 1]).toMatchObject({ status: 'Paid', screenshotVerified: 'approved' });
+      for (const id of [`emi${n}`, `int${n}`]) expect((await storedRow(p, id))!.approvalStatus).toBe('approved');
+    }
+    expect(plan(o)).toMatchObject({ totalPaidAmount: 25_000, totalPendingAmount: 0, paidInstallments: 25, isCompleted: true });
+    expect(o).toMatchObject({ orderStatus: 'Completed', paymentStatus: 'Paid' });
   });
 });
 
