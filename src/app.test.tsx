@@ -62,4 +62,22 @@ describe('KesuApp', () => {
     expect(platform.accounts.currentAccount()).toBeNull();
     expect(await mpin.hasMpin()).toBe(false);
   });
+
+  it('keeps the MPIN, its lock and the session when the forced sign-out fails', async () => {
+    await platform.accounts.signIn('fin@example.com', TEST_PASSWORD);
+    await platform.preferences.set(SessionKeys.appState, 'financer');
+    await platform.preferences.set(SessionKeys.uid, 'fin-1');
+    const mpin = MpinService.of(platform);
+    await mpin.setMpin('1234');
+    await failMpin(mpin, platform.clock, MPIN_SIGN_OUT_AFTER);
+    vi.spyOn(platform.accounts, 'signOut').mockRejectedValue(new Error('network down'));
+    await show();
+    expect((await screen.findByRole('status')).textContent).toBe('Failed: Error: network down');
+    expect(platform.accounts.currentAccount()?.uid).toBe('fin-1');
+    expect(await mpin.hasMpin()).toBe(true);
+    // The right code stays refused until the account is signed out.
+    expect(await mpin.attempt('1234')).toEqual({ kind: 'signOut' });
+    expect(SessionStore.instance).toMatchObject({ appState: 'financer', uid: 'fin-1' });
+    expect(screen.queryByText('Sign in to continue')).toBeNull();
+  });
 });

@@ -60,8 +60,10 @@ function SessionEnder({ children }: { children?: ReactNode }) {
       void (async () => {
         try {
           await AuthService.signOut();
-        } catch {
-          // the session below ends all the same; the account report follows
+        } catch (err) {
+          // The account is still signed in: the MPIN and its lock stay until a sign-out succeeds.
+          Snack.error(messenger, `Failed: ${String(err)}`);
+          return;
         }
         try {
           await SessionStore.instance.clear();

@@ -15,7 +15,7 @@ const PAID_ON = at('2026-03-14T09:00:00Z');
 type Entry = Record<string, unknown>;
 
 function entry(n: number, extra: Entry = {}): Entry {
-  return { installmentNumber: n, amount: 1000, dueDate: at(`2026-0${n}-05T00:00:00Z`), status: 'Pending', lateFee: 0, daysOverdue: 0, ...extra };
+  return { installmentNumber: n, amount: 1000, dueDate: Timestamp.fromMillis(Date.UTC(2026, n - 1, 5)), status: 'Pending', lateFee: 0, daysOverdue: 0, ...extra };
 }
 
 const approvedEntry = (n: number) =>
@@ -280,8 +280,8 @@ describe('writes that run into others', () => {
     const p = await setup({ o1: order() }, UNIT_ROWS);
     let commits = 0;
     p.database.beforeCommitHook = async () => {
-      // The second commit is the order patch: the vendor submits instalment 3 just before it.
-      if (++commits !== 2) return;
+      // The vendor submits instalment 3 just before the decision commits.
+      if (++commits !== 1) return;
       const current = await storedOrder(p);
       const list = entries(current).map((e) => (e.installmentNumber === 3 ? submittedEntry(3, { screenshotUrl: 'https://f/3.jpg' }) : e));
       await p.database.update(p.database.doc('Orders', 'o1'), { 'paymentDetails.emiDetails.installments': list });
@@ -316,40 +316,104 @@ describe('writes that run into others', () => {
     expect(await storedOrder(p)).toEqual(before);
   });
 
-  // Each step fails once; afterwards the stored data is one of the two consistent states
-  // (nothing decided, or rows decided with the order untouched) and a retry finishes the job.
-  it.each<[string, (p: TestPlatform) => void, boolean]>([
-    ['reading the pending rows', (p) => p.database.failNext('query'), false],
-    ['deciding the rows', (p) => p.database.failNext('commit'), false],
-    ['reading the order', (p) => armAfterFirstCommit(p, () => p.database.failNext('get')), true],
-    ['patching the order', (p) => armAfterFirstCommit(p, () => p.database.failNext('commit')), true],
-  ])('a failure while %s leaves consistent data, and a retry completes it', async (_step, inject, rowsDecided) => {
-    const p = await setup({ o1: order() }, UNIT_ROWS);
-    const before = await storedOrder(p);
-    const group = await unitGroup(p);
-    inject(p);
-    const err = await approveGroup(group, FINANCER_ID).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    p.database.beforeCommitHook = undefined;
-    expect(decisionErrorText(err)).toBe('[cloud_firestore/unavailable] The service is currently unavailable.');
-    expect(await storedOrder(p)).toEqual(before);
-    expect((await storedRow(p, 'emi2'))!.approvalStatus).toBe(rowsDecided ? 'approved' : 'pending');
+  // The k-th database call fails, for every k up to a run that meets no fault: the stored data
+  // is then the untouched unit or the fully decided one, and a retry finishes the job.
+  it.each([
+    ['approve', approveGroup, 'approved'],
+    ['reject', rejectGroup, 'rejected'],
+  ] as const)('a fault at any step of %s leaves nothing or everything written', async (_name, decide, status) => {
+    for (let k = 1; ; k++) {
+      const p = await setup({ o1: order() }, UNIT_ROWS);
+      const before = await storedOrder(p);
+      const group = await unitGroup(p);
+      const hit = failCall(p, k);
+      const err = await decide(group, FINANCER_ID).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      if (!hit()) {
+        expect(err).toBeNull();
+        break;
+      }
+      expect(decisionErrorText(err)).toBe('[cloud_firestore/unavailable] The service is currently unavailable.');
+      expect(await storedOrder(p)).toEqual(before);
+      for (const id of ['emi2', 'int2', 'bounce2']) expect((await storedRow(p, id))!.approvalStatus).toBe('pending');
 
-    await approveGroup(group, FINANCER_ID);
-    const o = await storedOrder(p);
-    expect(entries(o)[1]).toMatchObject({ status: 'Paid', screenshotVerified: 'approved' });
-    expect(plan(o)).toMatchObject({ paidInstallments: 2, totalPaidAmount: 2000, totalPendingAmount: 2000 });
-    for (const id of ['emi2', 'int2', 'bounce2']) expect((await storedRow(p, id))!.approvalStatus).toBe('approved');
+      await decide(group, FINANCER_ID);
+      expect(entries(await storedOrder(p))[1].screenshotVerified).toBe(status);
+      for (const id of ['emi2', 'int2', 'bounce2']) expect((await storedRow(p, id))!.approvalStatus).toBe(status);
+    }
+  });
+
+  it('refuses a unit above the write limit of one commit, writing nothing', async () => {
+    const rows: Record<string, DocData> = {};
+    for (let i = 0; i < 500; i++) rows[`r${i}`] = row(`r${i}`, { type: i === 0 ? 'EMI' : 'Interest' });
+    const p = await setup({ o1: order() }, rows);
+    const before = await storedOrder(p);
+    await expect(approveGroup(await groupOf(p, 'r0'), FINANCER_ID)).rejects.toThrow(
+      'This instalment has 500 pending transactions; one decision can write at most 499.',
+    );
+    expect(await storedOrder(p)).toEqual(before);
+    expect((await storedRow(p, 'r0'))!.approvalStatus).toBe('pending');
   });
 });
 
-function armAfterFirstCommit(p: TestPlatform, arm: () => void): void {
-  let armed = false;
-  p.database.beforeCommitHook = () => {
-    if (armed) return;
-    armed = true;
-    arm();
+describe('decisions that run into each other', () => {
+  it('50 concurrent approvals of one order all succeed, each unit whole, twice-decided ones counted once', async () => {
+    // 25 instalments, each with an EMI and an Interest row, each approved twice at once.
+    const list = Array.from({ length: 25 }, (_, i) => submittedEntry(i + 1));
+    const rows: Record<string, DocData> = {};
+    for (let n = 1; n <= 25; n++) {
+      rows[`emi${n}`] = row(`emi${n}`, { installmentNumber: n });
+      rows[`int${n}`] = row(`int${n}`, { installmentNumber: n, type: 'Interest', amount: 200 });
+    }
+    const o1 = order(list, { orderStatus: 'Pending' });
+    Object.assign(plan(o1), { totalPaidAmount: 0, totalPendingAmount: 25_000, paidInstallments: 0, pendingInstallments: 25 });
+    const p = await setup({ o1 }, rows);
+    const groups = await Promise.all(Array.from({ length: 25 }, (_, i) => groupOf(p, `emi${i + 1}`)));
+    const results = await Promise.allSettled([...groups, ...groups].map((g) => approveGroup(g, FINANCER_ID)));
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+
+    const o = await storedOrder(p);
+    for (let n = 1; n <= 25; n++) {
+      expect(entries(o)[n - 1]).toMatchObject({ status: 'Paid', screenshotVerified: 'approved' });
+      for (const id of [`emi${n}`, `int${n}`]) expect((await storedRow(p, id))!.approvalStatus).toBe('approved');
+    }
+    expect(plan(o)).toMatchObject({ totalPaidAmount: 25_000, totalPendingAmount: 0, paidInstallments: 25, isCompleted: true });
+    expect(o).toMatchObject({ orderStatus: 'Completed', paymentStatus: 'Paid' });
+  });
+});
+
+describe('a single transaction decided twice', () => {
+  it.each([
+    ['approved', 'This transaction was already approved.'],
+    ['rejected', 'This transaction was already rejected.'],
+  ] as const)('a row already %s gets no write and no notice, whichever way it is decided', async (stored, message) => {
+    const p = await setup({ o1: order() }, { bounce2: row('bounce2', { type: 'Bounce Charge', approvalStatus: 'pending' }) });
+    const group = await groupOf(p, 'bounce2');
+    await p.database.update(p.database.doc('Transactions', 'bounce2'), { approvalStatus: stored, approvedBy: 'elsewhere' });
+    const before = await storedRow(p, 'bounce2');
+    for (const decide of [approveGroup, rejectGroup]) {
+      const err = await decide(group, FINANCER_ID).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(decisionErrorText(err)).toBe(message);
+    }
+    expect(await storedRow(p, 'bounce2')).toEqual(before);
+    await settle();
+    expect(p.outbox.messages()).toHaveLength(0);
+  });
+});
+
+/** Makes the k-th database call from now fail; answers whether it was reached. */
+function failCall(p: TestPlatform, k: number): () => boolean {
+  let calls = 0;
+  const log = p.database.log;
+  log.push = (...items) => {
+    calls += items.length;
+    if (calls >= k && calls - items.length < k) p.database.failNext(items[0].op);
+    return Array.prototype.push.apply(log, items);
   };
+  return () => calls >= k;
 }

@@ -1,13 +1,13 @@
+import type { DocRef } from '../platform/cloud/database';
 import type { Clock } from '../platform/device/clock';
-import { Timestamp, type WriteData } from '../platform/cloud/values';
+import { serverTimestamp, Timestamp, type WriteData } from '../platform/cloud/values';
 import type { EncodedMap } from '../models/decode';
-import type { EMIDetails, Installment, Sale } from '../models/sale';
+import { Sale, type EMIDetails, type Installment } from '../models/sale';
 import type { TransactionGroup } from '../utils/transaction-group';
 import { Fb } from './fb';
 import { checkId } from './ids';
-import { assertWritable } from './ownership';
-import { SaleService } from './sale-service';
-import { TransactionService, type DecisionStatus } from './transaction-service';
+import { assertWritable, readForWrite } from './ownership';
+import { decisionFields, TransactionService, type DecisionStatus } from './transaction-service';
 
 const INSTALLMENTS = 'paymentDetails.emiDetails.installments';
 const PAID_COUNT = 'paymentDetails.emiDetails.paidInstallments';
@@ -17,6 +17,9 @@ const TOTAL_PENDING = 'paymentDetails.emiDetails.totalPendingAmount';
 const IS_COMPLETED = 'paymentDetails.emiDetails.isCompleted';
 
 const APPROVED = 'approved';
+
+/** The database's cap on the writes of one commit: the unit's rows and its order. */
+const MAX_WRITES_PER_DECISION = 500;
 
 /** What a decision did, for callers that report more than "done". */
 export interface DecisionOutcome {
@@ -109,47 +112,85 @@ export function rejectionPatch(sale: Sale, installmentNumber: number): WriteData
   return patch;
 }
 
+/** What a unit decision needs of the group: its lead's order and instalment. */
+interface UnitTarget {
+  readonly orderId: string;
+  readonly installmentNumber: number;
+}
+
 /**
- * Decides every still-pending row of the group's instalment (whatever its type, whether or not
- * the caller saw it), then patches the order from its current contents inside a transaction,
- * so that a vendor's concurrent change to the instalment list is kept. The rows go first: a
- * retry after a failed order patch finds no pending row and repairs the order alone.
+ * Decides every still-pending row of the unit's instalment (whatever its type, whether or not
+ * the caller saw it) and patches the order from its current contents, all in one database
+ * transaction: a failure at any step leaves either nothing written or everything, so a unit
+ * never drops out of the queue with its money uncounted. Rows decided elsewhere meanwhile are
+ * skipped; a missing order or one without a plan still gets its rows decided.
  */
 async function decideUnit(
-  group: TransactionGroup,
+  target: UnitTarget,
   approverId: string,
   status: DecisionStatus,
   patchFor: (sale: Sale) => WriteData | null,
 ): Promise<DecisionOutcome> {
-  // A bad order id, or another financer's order, must fail before any row is decided.
-  const orderId = checkId(group.orderId, 'order id');
-  assertWritable((await Fb.db.getDoc(Fb.sales.doc(orderId))).data, 'Order', orderId);
-  const pending = await TransactionService.getPendingByOrderAndInstallment(orderId, group.installmentNumber);
-  const ids = pending.map((row) => row.transactionId).filter((id) => id !== '');
-  await TransactionService.updateApprovalStatusForIds(ids, status, approverId);
-  const { patch } = await SaleService.modify(orderId, (sale) => patchFor(sale));
-  return { unit: true, rowsDecided: ids.length, orderPatched: patch !== null };
+  // A bad order id must fail before anything is read or written.
+  const orderId = checkId(target.orderId, 'order id');
+  const orderRef = Fb.sales.doc(orderId);
+  const pending = await TransactionService.getPendingByOrderAndInstallment(orderId, target.installmentNumber);
+  const ids = [...new Set(pending.map((row) => row.transactionId).filter((id) => id !== ''))];
+  if (ids.length + 1 > MAX_WRITES_PER_DECISION) {
+    throw new RangeError(
+      `This instalment has ${ids.length} pending transactions; one decision can write at most ${MAX_WRITES_PER_DECISION - 1}.`,
+    );
+  }
+  const rowRefs = ids.map((id) => Fb.transactions.doc(id));
+  const fields = decisionFields(status, approverId);
+  return Fb.db.runTransaction(async (tx): Promise<DecisionOutcome> => {
+    const orderSnap = await readForWrite(tx, orderRef, 'Order', false);
+    const live: DocRef[] = [];
+    for (const ref of rowRefs) {
+      const snap = await tx.get(ref);
+      if (!snap.exists || snap.data?.approvalStatus !== 'pending') continue;
+      // A row that names no financer is the order's, and the order was checked above.
+      assertWritable(snap.data, 'Transaction', ref.id);
+      live.push(ref);
+    }
+    let patch: WriteData | null = null;
+    if (orderSnap.exists && orderSnap.data !== undefined) {
+      const change = patchFor(Sale.fromMap(orderSnap.data, orderSnap.id));
+      if (change !== null) {
+        assertWritable(change, 'Order', orderId);
+        patch = { ...change, updatedAt: serverTimestamp() };
+      }
+    }
+    for (const ref of live) tx.update(ref, fields);
+    if (patch !== null) tx.update(orderRef, patch);
+    return { unit: true, rowsDecided: live.length, orderPatched: patch !== null };
+  });
 }
 
-/** Approves one approval unit; single transactions are approved with the vendor's notice. */
+/**
+ * Approves one approval unit, taking its order and instalment from the group's lead row;
+ * a single transaction is approved with the vendor's notice.
+ */
 export async function approveGroup(
   group: TransactionGroup,
   approverId: string,
   clock: Clock = Fb.platform.clock,
 ): Promise<DecisionOutcome> {
+  const lead = group.primary;
   if (group.isInstallmentUnit) {
-    return decideUnit(group, approverId, 'approved', (sale) => approvalPatch(sale, group.installmentNumber, clock.now()));
+    return decideUnit(lead, approverId, 'approved', (sale) => approvalPatch(sale, lead.installmentNumber, clock.now()));
   }
-  await TransactionService.approve(group.first.transactionId, approverId);
+  await TransactionService.approve(lead.transactionId, approverId);
   return { unit: false, rowsDecided: 1, orderPatched: false };
 }
 
-/** Rejects one approval unit; single transactions are rejected with the reason and the vendor's notice. */
+/** Rejects one approval unit (see `approveGroup`); a single transaction gets the reason and the vendor's notice. */
 export async function rejectGroup(group: TransactionGroup, approverId: string): Promise<DecisionOutcome> {
+  const lead = group.primary;
   if (group.isInstallmentUnit) {
-    return decideUnit(group, approverId, 'rejected', (sale) => rejectionPatch(sale, group.installmentNumber));
+    return decideUnit(lead, approverId, 'rejected', (sale) => rejectionPatch(sale, lead.installmentNumber));
   }
-  await TransactionService.reject(group.first.transactionId, approverId);
+  await TransactionService.reject(lead.transactionId, approverId);
   return { unit: false, rowsDecided: 1, orderPatched: false };
 }
 

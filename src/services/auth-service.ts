@@ -14,10 +14,14 @@ export class AuthService {
     return Fb.platform.accounts.sendPasswordReset(email);
   }
 
-  /** Clears this device's MPIN first, so the next financer to sign in here sets a new one. */
+  /**
+   * Signs the account out, then clears this device's MPIN so the next financer to sign in here
+   * sets a new one. In that order: a sign-out that fails, or an app killed in between, must
+   * never leave the account signed in without its MPIN (and the lock after too many codes).
+   */
   static async signOut(): Promise<void> {
-    await MpinService.of(Fb.platform).clearMpin();
     await Fb.platform.accounts.signOut();
+    await MpinService.of(Fb.platform).clearMpin();
   }
 
   static currentUser(): Account | null {

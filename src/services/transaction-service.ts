@@ -20,7 +20,18 @@ export const REJECTED_BY_FINANCER = 'Rejected by financer';
 
 export type DecisionStatus = 'approved' | 'rejected';
 
-function decision(status: DecisionStatus, approverId: string): WriteData {
+/** A single decision on a row that is no longer pending; nothing was written or sent. */
+export class AlreadyDecidedError extends Error {
+  readonly status: DecisionStatus;
+  constructor(status: DecisionStatus) {
+    super(`This transaction was already ${status}.`);
+    this.name = 'AlreadyDecidedError';
+    this.status = status;
+  }
+}
+
+/** The fields a decision sets on a row. */
+export function decisionFields(status: DecisionStatus, approverId: string): WriteData {
   return { approvalStatus: status, approvedBy: approverId, approvedAt: serverTimestamp() };
 }
 
@@ -114,10 +125,13 @@ export class TransactionService {
 
   private static async decide(transactionId: string, approverId: string, status: DecisionStatus): Promise<void> {
     const ref = Fb.transactions.doc(transactionId);
-    const fields = decision(status, approverId);
+    const fields = decisionFields(status, approverId);
     if (status === 'rejected') fields.rejectionReason = REJECTED_BY_FINANCER;
     await Fb.db.runTransaction(async (tx) => {
-      await readForWrite(tx, ref, 'Transaction', true);
+      const snap = await readForWrite(tx, ref, 'Transaction', true);
+      // A stale tap must never overturn a decision, nor send the vendor a contradicting notice.
+      const current = snap.data?.approvalStatus;
+      if (current === 'approved' || current === 'rejected') throw new AlreadyDecidedError(current);
       tx.update(ref, fields);
     });
 
@@ -150,7 +164,7 @@ export class TransactionService {
     const refs = transactionIds.map((id) => Fb.transactions.doc(id));
     const snaps = await Promise.all(refs.map((ref) => Fb.db.getDoc(ref)));
     checkAllWritable(snaps);
-    await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decision(status, approverId)));
+    await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decisionFields(status, approverId)));
   }
 
   /** Sets the decision on every row of the order, whatever its status; answers how many. */
@@ -159,7 +173,7 @@ export class TransactionService {
     if (snap.docs.length === 0) return 0;
     checkAllWritable(snap.docs);
     const refs = snap.docs.map((d) => Fb.transactions.doc(d.id));
-    await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decision(status, approverId)));
+    await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decisionFields(status, approverId)));
     return refs.length;
   }
 

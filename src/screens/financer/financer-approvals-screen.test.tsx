@@ -131,8 +131,9 @@ describe('FinancerApprovalsScreen', () => {
     show();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    // Hold the unit's row decisions (other commits, such as the push-token sync, pass).
-    p.database.beforeCommitHook = () => (p.database.log.at(-1)?.collection === 'Transactions' ? gate : undefined);
+    // Hold the unit's decision (other commits, such as the push-token sync to "Users", pass).
+    const decision = (e: (typeof p.database.log)[number] | undefined) => e?.op === 'commit' && e.collection !== 'Users';
+    p.database.beforeCommitHook = () => (decision(p.database.log.at(-1)) ? gate : undefined);
     const asha = await card('Asha Rao');
     const ravi = await card('Ravi Kumar');
     p.database.clearLog();
@@ -150,8 +151,7 @@ describe('FinancerApprovalsScreen', () => {
     expect(await barText()).toBe('Approved');
     await waitFor(() => expect((within(ravi).getByRole('button', { name: 'Approve' }) as HTMLButtonElement).disabled).toBe(false));
     expect((await stored(p, 'Transactions', 'other')).approvalStatus).toBe('pending');
-    const commits = p.database.log.filter((e) => e.op === 'commit' && e.collection === 'Transactions');
-    expect(commits).toHaveLength(1);
+    expect(p.database.log.filter(decision)).toHaveLength(1);
   });
 
   it('rejects only after the sheet confirms', async () => {

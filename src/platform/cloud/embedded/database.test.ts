@@ -5,7 +5,9 @@ import { DOCUMENT_ID, DatabaseError, type DocSnapshot, type Query, type QuerySna
 import { Timestamp, arrayUnion, serverTimestamp } from '../values';
 import { EmbeddedDatabase, type FaultOp } from './database';
 
-describeDatabaseContract('embedded', async () => ({ db: EmbeddedDatabase.memory(), cleanup: async () => {} }));
+// The cloud's schedule, shortened: an in-process attempt takes microseconds, not a round trip.
+const FAST_BACKOFF = { initialMs: 5, factor: 1.5, maxMs: 100 };
+describeDatabaseContract('embedded', async () => ({ db: EmbeddedDatabase.memory({ transactionBackoff: FAST_BACKOFF }), cleanup: async () => {} }));
 
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
@@ -389,8 +391,38 @@ describe('EmbeddedDatabase transactions', () => {
     expect((await db.getDoc(ref)).data).toEqual({ n: 101 });
   });
 
+  it('backs off between attempts as the cloud client does: none first, then growing, with jitter', async () => {
+    for (const [random, expected] of [
+      [0.5, [1000, 1500, 2250, 3375]],
+      [0, [500, 750, 1125, 1687]],
+      [0.999, [1499, 2248, 3372, 5059]],
+    ] as const) {
+      const waits: number[] = [];
+      const db = EmbeddedDatabase.memory({ random: () => random, sleep: async (ms) => void waits.push(ms) });
+      const ref = db.doc('Orders', 'o1');
+      await db.set(ref, { n: 0 });
+      db.beforeCommitHook = () => db.update(ref, { n: waits.length + 1 });
+      await expect(db.runTransaction(async (tx) => void (await tx.get(ref)))).rejects.toMatchObject({ code: 'aborted' });
+      expect(waits).toEqual(expected);
+    }
+  });
+
+  it('lets 20 contenders on one document all commit', async () => {
+    const db = EmbeddedDatabase.memory({ transactionBackoff: FAST_BACKOFF });
+    const ref = db.doc('Orders', 'o1');
+    await db.set(ref, { n: 0 });
+    const runs = Array.from({ length: 20 }, () =>
+      db.runTransaction(async (tx) => {
+        const n = (await tx.get(ref)).data!.n as number;
+        tx.update(ref, { n: n + 1 });
+      }),
+    );
+    expect((await Promise.allSettled(runs)).filter((r) => r.status === 'rejected')).toEqual([]);
+    expect((await db.getDoc(ref)).data).toEqual({ n: 20 });
+  });
+
   it("fails with 'aborted' after 5 attempts, writing nothing", async () => {
-    const db = EmbeddedDatabase.memory();
+    const db = EmbeddedDatabase.memory({ sleep: async () => undefined });
     const ref = db.doc('Orders', 'o1');
     await db.set(ref, { n: 0 });
     let writes = 0;

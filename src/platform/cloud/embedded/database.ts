@@ -29,6 +29,18 @@ import { FullSnapshot, QueryWatch, type DocUpdate } from './db-watch';
 export const MAX_WRITES_PER_BATCH = 500;
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
+/**
+ * The wait between transaction attempts, as the cloud client schedules it: none before the
+ * first, then `initialMs`, growing by `factor` up to `maxMs`, each drawn within ±50 %.
+ */
+export interface TransactionBackoff {
+  readonly initialMs: number;
+  readonly factor: number;
+  readonly maxMs: number;
+}
+
+export const CLOUD_TRANSACTION_BACKOFF: TransactionBackoff = { initialMs: 1000, factor: 1.5, maxMs: 60_000 };
+
 export type DbOp = 'commit' | 'get' | 'query' | 'count';
 export type FaultOp = DbOp | 'listen';
 
@@ -48,6 +60,12 @@ export interface EmbeddedDatabaseOptions {
   readonly name?: string;
   /** The server's clock in epoch milliseconds (Date.now by default). */
   readonly serverClock?: () => number;
+  /** Waits between transaction attempts (the cloud client's by default). */
+  readonly transactionBackoff?: TransactionBackoff;
+  /** A number in [0, 1) for the backoff's jitter (Math.random by default). */
+  readonly random?: () => number;
+  /** How a wait is spent (a timer by default). */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 type Write =
@@ -225,6 +243,9 @@ export class EmbeddedDatabase implements Database {
   private readonly docWatches = new Map<string, Set<DocWatch>>();
   private readonly faults = new Map<FaultOp, unknown[]>();
   private readonly serverClock: () => number;
+  private readonly backoff: TransactionBackoff;
+  private readonly random: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
   private fixedServerTime: number | null = null;
   private version = 1;
   private persistence: DocPersistence | undefined;
@@ -243,6 +264,9 @@ export class EmbeddedDatabase implements Database {
 
   private constructor(options: EmbeddedDatabaseOptions) {
     this.serverClock = options.serverClock ?? Date.now;
+    this.backoff = options.transactionBackoff ?? CLOUD_TRANSACTION_BACKOFF;
+    this.random = options.random ?? Math.random;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
   /** A memory-only database. */
@@ -439,7 +463,14 @@ export class EmbeddedDatabase implements Database {
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    let baseMs = 0;
     for (let attempt = 1; attempt <= MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      // Contenders that met on one document spread out instead of meeting again at once.
+      if (attempt > 1) {
+        baseMs = Math.min(this.backoff.maxMs, Math.max(this.backoff.initialMs, baseMs * this.backoff.factor));
+        const waitMs = Math.floor(baseMs + (this.random() - 0.5) * baseMs);
+        await this.sleep(waitMs);
+      }
       const tx = new EmbeddedTransaction((ref) => {
         this.log.push({ op: 'get', collection: ref.collection });
         this.takeFault('get');
