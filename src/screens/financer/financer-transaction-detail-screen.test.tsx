@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, useNavigator } from '../../navigation';
-import { DatabaseError } from '../../platform/cloud/database';
 import { Timestamp, type DocData } from '../../platform/cloud/values';
 import type { TestPlatform } from '../../platform/testing';
 import { OfflineTransaction } from '../../models/transaction';
@@ -248,23 +247,20 @@ describe('decisions from the page', () => {
   });
 
   it.each([
-    ['the row batch', 'Transactions'],
-    ['the order transaction', 'Orders'],
-  ])('reports a fault at %s, frees the footer, and a retry completes', async (_name, collection) => {
+    ['the read of the pending rows', 'query'],
+    ['the decision commit', 'commit'],
+  ] as const)('reports a fault at %s, writes nothing, frees the footer, and a retry completes', async (_name, op) => {
     const p = await setup();
     show(unitRows());
     await screen.findByRole('region', { name: 'Summary' });
-    let armed = true;
-    p.database.beforeCommitHook = () => {
-      if (armed && p.database.log.at(-1)?.collection === collection) {
-        armed = false;
-        throw new DatabaseError('unavailable', 'The service is currently unavailable.');
-      }
-    };
+    const before = await stored(p, 'Orders', 'o1');
+    p.database.failNext(op);
     await confirm('Approve');
     expect(await barText()).toBe('Failed: [cloud_firestore/unavailable] The service is currently unavailable.');
     await waitFor(() => expect(footer('Approve').getAttribute('aria-disabled')).toBeNull());
     expect(screen.getByRole('region', { name: 'Summary' })).toBeTruthy();
+    expect(await stored(p, 'Orders', 'o1')).toEqual(before);
+    expect((await stored(p, 'Transactions', 'emi'))!.approvalStatus).toBe('pending');
 
     await confirm('Approve');
     await waitFor(async () => expect(emiPlan(await stored(p, 'Orders', 'o1')).installments[1].screenshotVerified).toBe('approved'));
