@@ -56,6 +56,7 @@ import {
 import { Rng } from './random';
 import { demoImages, type DemoImages } from './screenshots';
 
+import { pendingBounceCharge } from './pending-bounce';
 export type { SeedDoc } from './orders';
 
 export interface SeedAccount {
@@ -228,6 +229,7 @@ export function buildSeed(options: SeedOptions): Seed {
   addStores(b, size);
   addAgents(b, size);
   addFixtureOrders(b);
+  b.transactions.push(pendingBounceCharge(b.orders, b.transactions, DEMO_IDS.overdueOrderId, earlierToday(now, 90 * MINUTE)));
   const bulk = rng.fork('orders');
   const pickStore = storePicker(b.stores);
   const activeAgents = b.agents.filter((a) => a.active);
