@@ -1,0 +1,42 @@
+import { expect, type Page } from '@playwright/test';
+
+export const SLOW = { timeout: 20_000 };
+
+async function typeCode(page: Page, code: string) {
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Signs the demo financer in on a fresh device (MPIN 1234) and waits for the shell. */
+export async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
+  await page.getByLabel('Email').fill('financer@vanu.demo');
+  await page.getByLabel('Password', { exact: true }).fill('Vanu@2026');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
+  await typeCode(page, '1234');
+  await expect(page.getByText('Confirm MPIN')).toBeVisible();
+  await typeCode(page, '1234');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
+}
+
+export interface StoredEntry {
+  installmentNumber: number;
+  status: string;
+  screenshotVerified?: string;
+}
+
+export async function storedEntries(page: Page, orderId: string): Promise<StoredEntry[]> {
+  return page.evaluate(async (id) => {
+    const db = window.__vanuTest!.db;
+    const data = (await db.getDoc(db.doc('Orders', id))).data as { paymentDetails: { emiDetails: { installments: StoredEntry[] } } };
+    return data.paymentDetails.emiDetails.installments;
+  }, orderId);
+}
+
+export async function rowStatus(page: Page, id: string): Promise<string> {
+  return page.evaluate(async (rowId) => {
+    const db = window.__vanuTest!.db;
+    return String((await db.getDoc(db.doc('Transactions', rowId))).data?.approvalStatus);
+  }, id);
+}
