@@ -81,7 +81,7 @@ describe('FinancerHistoryScreen', () => {
     expect(within(screen.getByRole('region', { name: 'DEBITS OUT' })).getByText('1 txns')).toBeTruthy();
     await waitFor(() => expect(within(credits).getByText('₹1,800.00')).toBeTruthy());
     // Four statistic units: instalment rows count one by one.
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History4');
+    expect(screen.getByTestId('history-total').textContent).toBe('4');
   });
 
   it('filters on the delivered list, counts the filter on its button, and unfolds rows on a long press', async () => {
@@ -158,6 +158,6 @@ describe('FinancerHistoryScreen', () => {
     await screen.findAllByRole('article', {}, { timeout: 10_000 });
     const list = screen.getByRole('region', { name: 'Transaction history' });
     expect(within(list).getAllByRole('listitem').length).toBeLessThan(100);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('History200000');
+    expect(screen.getByTestId('history-total').textContent).toBe('200000');
   });
 });

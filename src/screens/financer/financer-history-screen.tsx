@@ -112,14 +112,17 @@ function History({ uid }: { uid: string }) {
         }}
       >
         <CircleAction label="Open navigation menu" icon="menu" onPress={() => drawer?.open()} />
-        <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0, flex: 1, display: 'flex', alignItems: 'center', gap: 8 })}>
-          History
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0 })}>History</h1>
           {!failed && stats.total >= 1 && (
-            <span style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}>
+            <span
+              data-testid="history-total"
+              style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}
+            >
               {String(stats.total)}
             </span>
           )}
-        </h1>
+        </div>
         <CircleAction
           label="Filter"
           icon="filter"
