@@ -269,12 +269,15 @@ describe('decisions from the page', () => {
     expect((await stored(p, 'Transactions', 'emi'))!.approvalStatus).toBe('approved');
   });
 
-  it("refuses another financer's order before writing anything", async () => {
-    const p = await setup({ o1: order({ financerId: OTHER_FINANCER_ID }) });
+  it.each([
+    ["another financer's order", { o1: order({ financerId: OTHER_FINANCER_ID }) }, UNIT, 'Failed: Order o1 belongs to another financer'],
+    ["another financer's row", { o1: order() }, { ...UNIT, int: row('int', { type: 'Interest', amount: 200, financerId: OTHER_FINANCER_ID }) }, 'Failed: Transaction int belongs to another financer'],
+  ])('refuses %s before writing anything', async (_name, orders, rows, message) => {
+    const p = await setup(orders, rows);
     show(unitRows());
     await screen.findByRole('region', { name: 'Summary' });
     await confirm('Approve');
-    expect(await barText()).toBe('Failed: Order o1 belongs to another financer');
+    expect(await barText()).toBe(message);
     expect(p.database.log.filter((e) => e.op === 'commit')).toHaveLength(0);
     expect((await stored(p, 'Transactions', 'emi'))!.approvalStatus).toBe('pending');
   });
