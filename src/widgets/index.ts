@@ -3,6 +3,8 @@ export type { AnimatedIntProps, AnimatedMoneyProps } from './animated-figures';
 export { AppAvatar } from './app-avatar';
 export type { AppAvatarProps } from './app-avatar';
 export { AppDialog } from './app-dialog';
+export { AppSwitch } from './app-switch';
+export type { AppSwitchProps } from './app-switch';
 export { AppForm, FormState, useFormState } from './app-form';
 export { AppTextField } from './app-text-field';
 export type { AppTextFieldProps, Capitalization, KeyboardKind } from './app-text-field';
