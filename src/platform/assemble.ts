@@ -10,6 +10,7 @@ import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { browserIndexedDB } from './device/idb-browser';
 import { BrowserLauncher } from './device/launcher-browser';
+import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
@@ -83,6 +84,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    filePicker: new BrowserFilePicker(),
   };
 
   if (backend === 'embedded') {

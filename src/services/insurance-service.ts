@@ -19,8 +19,8 @@ export const POLICY_HAS_ENROLLMENTS_TEXT = 'Vendors are enrolled in this policy.
 
 const EXTENSION = /^[A-Za-z0-9]{1,8}$/;
 
-export interface NewPolicy {
-  readonly financerId: string;
+/** What the policy editor writes. */
+export interface PolicyValues {
   readonly title: string;
   readonly insurerName: string;
   readonly policyNumber: string;
@@ -29,6 +29,10 @@ export interface NewPolicy {
   readonly tenureYears: number;
   readonly maturityYears: number;
   readonly returnAmount: number;
+}
+
+export interface NewPolicy extends PolicyValues {
+  readonly financerId: string;
   readonly policyPaperUrl: string | null;
 }
 

@@ -4,6 +4,8 @@ export { AppAvatar } from './app-avatar';
 export type { AppAvatarProps } from './app-avatar';
 export { AppDialog } from './app-dialog';
 export { AppSwitch } from './app-switch';
+export { WithFab } from './fab';
+export { SheetTitle } from './sheet-title';
 export type { AppSwitchProps } from './app-switch';
 export { AppForm, FormState, useFormState } from './app-form';
 export { AppTextField } from './app-text-field';

@@ -2,12 +2,11 @@ import { useCallback, useMemo } from 'react';
 import { bottomSheet, page, useNavigator } from '../../navigation';
 import type { RecoveryAgent } from '../../models/recovery-agent';
 import { RecoveryAgentService } from '../../services/recovery-agent-service';
-import { cssColor } from '../../theme/color';
 import { errorText } from '../../utils/error-text';
-import { AppBar, EmptyState, Icon, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger } from '../../widgets';
+import { AppBar, EmptyState, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger, WithFab } from '../../widgets';
 import { FinancerRecoveryAgentDetailScreen } from './agents/financer-recovery-agent-detail-screen';
 import { sortAgents } from './agents/recovery-agents-model';
-import { AddRecoveryAgentSheet, AgentCard, EditEarningSheet, VIOLET, label } from './agents/recovery-agents-parts';
+import { AddRecoveryAgentSheet, AgentCard, EditEarningSheet, VIOLET } from './agents/recovery-agents-parts';
 
 const SHEET = { radius: 24, background: 'var(--vf-surface)' } as const;
 
@@ -50,7 +49,7 @@ export function FinancerRecoveryAgentsScreen({ financerId }: { financerId: strin
   );
 
   return (
-    <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <WithFab label="Add Agent" icon="add" color={VIOLET} onPress={openAdd}>
       <Scaffold appBar={<AppBar title="Recovery Agents" />}>
         {live.status === 'loading' ? (
           <ScreenLoader />
@@ -65,28 +64,6 @@ export function FinancerRecoveryAgentsScreen({ financerId }: { financerId: strin
           </div>
         )}
       </Scaffold>
-      <button
-        type="button"
-        onClick={openAdd}
-        style={label(14, 800, '#fff', {
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          height: 52,
-          padding: '0 20px',
-          borderRadius: 16,
-          border: 'none',
-          background: cssColor(VIOLET),
-          boxShadow: '0 6px 18px rgb(124 58 237 / 0.35)',
-          zIndex: 2,
-        })}
-      >
-        <Icon name="add" size={20} color="#fff" />
-        Add Agent
-      </button>
-    </div>
+    </WithFab>
   );
 }

@@ -3,7 +3,7 @@ import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { RecoveryAgent } from '../../../models/recovery-agent';
 import { RecoveryAgentService } from '../../../services/recovery-agent-service';
 import { cssColor, type Argb } from '../../../theme/color';
-import { Fonts } from '../../../theme/fonts';
+import { labelStyle, MUTED_TEXT } from '../../../theme/text-style';
 import { Gradients } from '../../../theme/gradients';
 import { errorText } from '../../../utils/error-text';
 import { decimalDigitsOnly, readFormNumber } from '../../../utils/form-number';
@@ -16,12 +16,12 @@ import {
   Icon,
   IconButton,
   PrimaryButton,
+  SheetTitle,
   Snack,
   useFormState,
   useMessenger,
   useMounted,
   useTextController,
-  type IconName,
 } from '../../../widgets';
 import {
   earningChipText,
@@ -36,11 +36,9 @@ export const GREEN = 0xff22c55e;
 export const RED = 0xffef4444;
 const EMERALD = 0xff10b981;
 
-export function label(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: Fonts.outfit, fontSize: size, fontWeight: weight, color, ...extra };
-}
+export const label = labelStyle;
 
-const muted = 'rgb(var(--vf-text-rgb) / 0.62)';
+const muted = MUTED_TEXT;
 
 /** "Active" in green or "Inactive" in red on a tint of the same colour. */
 export function ActiveBadge({ active }: { active: boolean }) {
@@ -146,30 +144,6 @@ export function AgentCard({ agent, onToggle, onEditEarning, onView }: AgentCardP
   );
 }
 
-function SheetTitle({ icon, color, title, subtitle }: { icon: IconName; color: Argb; title: string; subtitle: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '6px 0 16px' }}>
-      <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 14,
-          display: 'grid',
-          placeItems: 'center',
-          background: cssColor(color, 0.12),
-          color: cssColor(color),
-          flexShrink: 0,
-        }}
-      >
-        <Icon name={icon} size={24} />
-      </span>
-      <div style={{ minWidth: 0 }}>
-        <h2 style={label(18, 800, 'var(--vf-text)', { margin: 0 })}>{title}</h2>
-        <div style={label(12.5, 500, muted)}>{subtitle}</div>
-      </div>
-    </div>
-  );
-}
 
 const sheetBody: CSSProperties = { padding: '0 20px 24px', display: 'flex', flexDirection: 'column', gap: 12 };
 
