@@ -1,17 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { setting } from './env-file.mjs';
 import { run } from './run.mjs';
-
-// The same file the build embeds: .env, or .env.example on a fresh clone.
-const envPath = existsSync('.env') ? '.env' : '.env.example';
-
-function setting(key, fallback) {
-  if (!existsSync(envPath)) return fallback;
-  for (const line of readFileSync(envPath, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
-    if (m && m[1] === key) return m[2].trim().replace(/^(['"])(.*)\1$/, '$2') || fallback;
-  }
-  return fallback;
-}
 
 const port = process.env.PORT ?? '4173';
 const code = await run('npx', ['vite', 'build', '--logLevel', 'warn']);

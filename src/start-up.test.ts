@@ -85,8 +85,7 @@ describe('startUp', () => {
     await platform.secureStore.set(KESU_API_TOKEN_KEY, 'api-token');
     const started = await run();
     expect(started.theme.mode).toBe('dark');
-    expect(KesuApiService.phone).toBe('9829012345');
-    expect(KesuApiService.token).toBe('api-token');
+    expect(KesuApiService.held).toMatchObject({ phone: '9829012345', token: 'api-token' });
   });
 
   it('reads an unreadable records API token as absent instead of stopping start-up', async () => {
@@ -97,8 +96,7 @@ describe('startUp', () => {
       return get(key);
     });
     await run();
-    expect(KesuApiService.token).toBeNull();
-    expect(KesuApiService.phone).toBe('9829012345');
+    expect(KesuApiService.held).toMatchObject({ phone: '9829012345', token: null });
     expect(platform.log.lines.some((l) => l.includes('key invalidated'))).toBe(true);
   });
 });

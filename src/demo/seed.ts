@@ -140,6 +140,8 @@ export const DEMO_IDS = {
   enrollmentId: 'gAYRvkfJF1If5nRns6Rw',
   /** Matured enrolment of the second store, return requested and not yet paid. */
   maturedEnrollmentId: 'LX1oNcD70VmV2QhQilD4',
+  /** Yearly enrolment of the second store into the three-year policy, begun five days ago, nothing collected. */
+  newEnrollmentId: 'Qm7pZ2vKc4TnW8sLd1Xa',
 } as const;
 
 const LATE_FEE = 200;
@@ -1092,6 +1094,14 @@ function insuranceDocs(b: Builder): SeedDoc[] {
       paidBefore: now,
       certificate: true,
       returnRequestedAt: now - 20 * DAY,
+    }),
+    enrollmentDoc(b, main, {
+      id: DEMO_IDS.newEnrollmentId,
+      storeId: s1.ref.storeId,
+      start: localMidnight(now - 5 * DAY),
+      frequency: 'yearly',
+      paidBefore: 0,
+      certificate: false,
     }),
   ];
   for (const s of b.stores.slice(2)) {

@@ -8,8 +8,10 @@ import { BrowserHaptics } from './device/haptics-browser';
 import { CapacitorHaptics } from './device/haptics-capacitor';
 import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
+import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
 import { BrowserLauncher } from './device/launcher-browser';
+import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
@@ -68,7 +70,8 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
   const clock = opts.clock ?? systemClock;
   const device = deviceParts(native, indexedDB, env);
   const secureStore = await device.secureStore;
-  const baseHttp: Http = new FetchHttp();
+  // In the Android app requests go through the native stack: no CORS in the way.
+  const baseHttp: Http = native ? new CapacitorHttpClient() : new FetchHttp();
   const common = {
     env,
     backend,
@@ -83,6 +86,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    filePicker: new BrowserFilePicker(),
   };
 
   if (backend === 'embedded') {

@@ -5,6 +5,7 @@ import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
 import type { Biometrics } from './device/biometrics';
 import type { Clock } from './device/clock';
+import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
 import type { Launcher } from './device/launcher';
@@ -48,6 +49,8 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The document picker; absent where files cannot be picked. */
+  readonly filePicker?: FilePicker;
 }
 
 export const consoleLogger: Logger = {

@@ -6,6 +6,7 @@ import { Fb } from './fb';
 import { isValidId } from './ids';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
+import { errorText } from '../utils/error-text';
 import { UploadService, type FileLike } from './upload-service';
 
 const decodeUser: Decode<OfflineUser> = (data, id) => OfflineUser.fromMap(data, id);
@@ -18,6 +19,19 @@ export class RegisterException extends Error {
   }
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * The sign-in account was created but a document written after it was not: the login exists, so
+ * a retry with the same e-mail is refused as already registered.
+ */
+export class AccountCreatedError extends Error {
+  readonly accountId: string;
+  constructor(accountId: string, cause: unknown) {
+    super(errorText(cause), { cause });
+    this.name = 'AccountCreatedError';
+    this.accountId = accountId;
   }
 }
 
@@ -143,7 +157,11 @@ export class UserService {
       isActive: true,
       createdAt: Math.trunc(platform.clock.nowMillis()),
     });
-    await Fb.db.set(Fb.users.doc(uid), user.toMap());
+    try {
+      await Fb.db.set(Fb.users.doc(uid), user.toMap());
+    } catch (err) {
+      throw new AccountCreatedError(uid, err);
+    }
     return uid;
   }
 }
