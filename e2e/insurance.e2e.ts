@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
-import { openDrawerPage, signInToShell, SLOW } from './support';
+import { openDrawerPage, openShell, SLOW } from './financer-session';
 
 async function openInsurance(page: Page) {
-  await signInToShell(page);
+  await openShell(page);
   await openDrawerPage(page, 'Vendor Insurance');
 }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawerPage, signInToShell, SLOW } from './support';
+import { openDrawerPage, openShell, SLOW } from './financer-session';
 
 async function storedCounts(page: Page): Promise<number[]> {
   return page.evaluate(async () => {
@@ -11,7 +11,7 @@ async function storedCounts(page: Page): Promise<number[]> {
 }
 
 async function openSync(page: Page) {
-  await signInToShell(page);
+  await openShell(page);
   await openDrawerPage(page, 'Sync Data');
 }
 
