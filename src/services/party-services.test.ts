@@ -26,26 +26,32 @@ async function platformWith(docs: Record<string, Record<string, DocData>> = {}):
 const read = async (p: TestPlatform, collection: string, id: string) => (await p.database.getDoc(p.database.doc(collection, id))).data;
 
 describe('StoreService', () => {
-  it('createStore writes the vendor whole under a new id and links each financer in order', async () => {
-    const platform = await platformWith({ Financers: { f1: { financerId: 'f1', storeIds: ['old'] } } });
-    const id = await StoreService.createStore(new Store({ name: 'Ravi', phone: '98', financerIds: ['f1', 'f2'], createdAt: 1 }));
+  it('createStore writes the vendor whole under a new id and links its financer', async () => {
+    const platform = await platformWith({ Financers: { [FINANCER_ID]: { financerId: FINANCER_ID, storeIds: ['old'] } } });
+    const id = await StoreService.createStore(new Store({ name: 'Ravi', phone: '98', financerIds: [FINANCER_ID], createdAt: 1 }));
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     const data = (await read(platform, 'Vendors', id))!;
-    expect(data).toMatchObject({ storeId: id, name: 'Ravi', financerIds: ['f1', 'f2'], createdAt: platform.clock.nowMillis() });
+    expect(data).toMatchObject({ storeId: id, name: 'Ravi', financerIds: [FINANCER_ID], createdAt: platform.clock.nowMillis() });
     expect((data.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
     // A database timestamp under "updatedAt" is not a number: the record reads it as absent.
     expect((await StoreService.getStore(id))?.updatedAt).toBeNull();
-    expect((await read(platform, 'Financers', 'f1'))!.storeIds).toEqual(['old', id]);
-    expect((await read(platform, 'Financers', 'f2'))!.storeIds).toEqual([id]);
+    expect((await read(platform, 'Financers', FINANCER_ID))!.storeIds).toEqual(['old', id]);
     const commits = platform.database.log.filter((e) => e.op === 'commit').map((e) => e.collection);
-    expect(commits).toEqual(['Vendors', 'Financers', 'Financers']);
+    expect(commits).toEqual(['Vendors', 'Financers']);
+  });
+
+  it("never links a vendor into another financer's profile", async () => {
+    const platform = await platformWith({ Vendors: { s1: { storeId: 's1', financerIds: [] } } });
+    await expect(StoreService.createStore(new Store({ storeId: 'shop', financerIds: [FINANCER_ID, OTHER_FINANCER_ID] }))).rejects.toBeInstanceOf(OwnershipError);
+    await expect(StoreService.linkFinancer('s1', OTHER_FINANCER_ID)).rejects.toBeInstanceOf(OwnershipError);
+    expect(platform.database.log.filter((e) => e.op === 'commit')).toEqual([]);
   });
 
   it('createStore keeps a given id and checks every id before the first write', async () => {
     const platform = await platformWith();
     expect(await StoreService.createStore(new Store({ storeId: 'shop-1' }))).toBe('shop-1');
     platform.database.clearLog();
-    await expect(StoreService.createStore(new Store({ storeId: 'shop-2', financerIds: ['ok', '../x'] }))).rejects.toThrow(/Invalid/);
+    await expect(StoreService.createStore(new Store({ storeId: 'shop-2', financerIds: [FINANCER_ID, '../x'] }))).rejects.toThrow(/Invalid/);
     expect(platform.database.log).toEqual([]);
   });
 
