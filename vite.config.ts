@@ -1,31 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { envFile } from './scripts/env-file-plugin.ts';
 import { setting } from './scripts/env-file.mjs';
 import { createRecordsApi } from './scripts/records-api.mjs';
-
-/**
- * The app reads its configuration from the `.env` file's own text at start-up
- * (`virtual:env-file`), not from Vite's VITE_ variables. ENV_FILE names another file;
- * a clone without `.env` runs on `.env.example` (the embedded backend).
- */
-function envFile(): Plugin {
-  const id = 'virtual:env-file';
-  const resolved = '\0' + id;
-  return {
-    name: 'vanu-env-file',
-    resolveId: (source) => (source === id ? resolved : null),
-    load(source) {
-      if (source !== resolved) return null;
-      let path = resolve(process.env.ENV_FILE ?? '.env');
-      if (!process.env.ENV_FILE && !existsSync(path)) path = resolve('.env.example');
-      const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
-      if (existsSync(path)) this.addWatchFile(path);
-      return `export default ${JSON.stringify(text)};`;
-    },
-  };
-}
 
 /** The records API stand-in on the dev and preview servers, under /api/public. */
 function recordsApiStandIn(): Plugin {

@@ -38,7 +38,8 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   // A missing cloud option stops start-up here.
   const platform = await steps.createPlatform(env);
   Fb.init(platform);
-  if (platform.backend === 'embedded') {
+  // A cloud build drops this branch, and with it the seed's code and its settings.
+  if (__VANU_BUILD_BACKEND__ !== 'firebase' && platform.backend === 'embedded') {
     // The seed is only for the embedded backend: keep it out of the cloud build's first load.
     const [{ installSeed }, { demoSettings }] = await Promise.all([import('./demo/install-seed'), import('./demo/settings')]);
     const demo = demoSettings(env);

@@ -2,6 +2,7 @@ import type { LiveStream } from '../platform/live-stream';
 import { serverTimestamp, type WriteData } from '../platform/cloud/values';
 import { RecoveryAgent } from '../models/recovery-agent';
 import { Fb } from './fb';
+import { assertWritable, readForWrite } from './ownership';
 import { watchList, type Decode } from './shared-query';
 import { errorText } from '../utils/error-text';
 import { AccountCreatedError, UserService } from './user-service';
@@ -45,6 +46,8 @@ export class RecoveryAgentService {
   /** Creates the agent's login and "Users" document, then the agent document; answers the agent id. */
   static async registerAgent(input: RegisterAgentInput): Promise<string> {
     checkEarning(input.earningPerRecovery);
+    // No login is made for an agent that would name another financer.
+    assertWritable({ financerId: input.financerId }, 'Recovery agent', input.email);
     let agentId: string;
     try {
       agentId = await UserService.registerUser({
@@ -80,12 +83,22 @@ export class RecoveryAgentService {
     return agentId;
   }
 
+  /** Fails when the agent does not exist, or when it or the fields name another financer. */
   static async updateFields(agentId: string, fields: WriteData): Promise<void> {
     if ('earningPerRecovery' in fields) checkEarning(fields.earningPerRecovery);
-    await Fb.db.update(Fb.recoveryAgents.doc(agentId), { ...fields, updatedAt: serverTimestamp() });
+    await RecoveryAgentService.patch(agentId, fields);
   }
 
   static async setActive(agentId: string, active: boolean): Promise<void> {
-    await Fb.db.update(Fb.recoveryAgents.doc(agentId), { isActive: active, updatedAt: serverTimestamp() });
+    await RecoveryAgentService.patch(agentId, { isActive: active });
+  }
+
+  private static async patch(agentId: string, fields: WriteData): Promise<void> {
+    const ref = Fb.recoveryAgents.doc(agentId);
+    assertWritable(fields, 'Recovery agent', agentId);
+    await Fb.db.runTransaction(async (tx) => {
+      await readForWrite(tx, ref, 'Recovery agent', true);
+      tx.update(ref, { ...fields, updatedAt: serverTimestamp() });
+    });
   }
 }

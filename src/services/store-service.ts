@@ -2,6 +2,7 @@ import type { LiveStream } from '../platform/live-stream';
 import { arrayUnion, serverTimestamp, type WriteData } from '../platform/cloud/values';
 import { Store } from '../models/store';
 import { Fb } from './fb';
+import { assertOwnAccount } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 
@@ -28,12 +29,14 @@ export class StoreService {
 
   /**
    * Writes the vendor whole (under its own id, or a new automatic one) and adds it to each of its
-   * financers' "storeIds", one after another. Answers the store id.
+   * financers' "storeIds", one after another. Answers the store id. Only the signed-in
+   * financer's own profile is written to: another financer among the ids fails before anything.
    */
   static async createStore(store: Store): Promise<string> {
     const ref = store.storeId !== '' ? Fb.stores.doc(store.storeId) : Fb.stores.newDoc();
-    // Every path is checked before the first write.
+    // Every path and owner is checked before the first write.
     const financerRefs = store.financerIds.map((id) => Fb.financers.doc(id));
+    for (const id of store.financerIds) assertOwnAccount(id, 'Financer profile');
     const data: WriteData = store.toMap();
     data.storeId = ref.id;
     data.createdAt = Math.trunc(Fb.platform.clock.nowMillis());
@@ -54,6 +57,7 @@ export class StoreService {
   static async linkFinancer(storeId: string, financerId: string): Promise<void> {
     const storeRef = Fb.stores.doc(storeId);
     const financerRef = Fb.financers.doc(financerId);
+    assertOwnAccount(financerId, 'Financer profile');
     await Fb.db.update(storeRef, {
       financerIds: arrayUnion(financerId),
       financerId,

@@ -4,6 +4,7 @@ import { OfflineUser, type UserRole } from '../models/user';
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { Fb } from './fb';
 import { isValidId } from './ids';
+import { assertOwnAccount, noteCreatedAccount } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 import { errorText } from '../utils/error-text';
@@ -85,29 +86,41 @@ export class UserService {
     return decodeAll(await Fb.users.where('role', '==', role).get(), decodeUser);
   }
 
+  /** Only the signed-in financer's own record (or an account this app just created). */
   static async upsertUser(user: OfflineUser): Promise<void> {
+    assertOwnAccount(user.id, 'User');
     await Fb.db.set(Fb.users.doc(user.id), user.toMap(), { merge: true });
   }
 
-  /** Updates the given field paths and "updatedAt"; fails when the user does not exist. */
+  /**
+   * Updates the given field paths and "updatedAt" of the signed-in financer's own record (or an
+   * account this app just created); fails when the user does not exist.
+   */
   static async updateFields(uid: string, fields: WriteData): Promise<void> {
+    assertOwnAccount(uid, 'User');
+    await UserService.patch(uid, fields);
+  }
+
+  private static async patch(uid: string, fields: WriteData): Promise<void> {
     await Fb.db.update(Fb.users.doc(uid), { ...fields, updatedAt: serverTimestamp() });
   }
 
   /** Uploads the profile photo and records its address; answers the address. */
   static async uploadImage(uid: string, file: FileLike): Promise<string> {
     const ref = Fb.users.doc(uid);
+    assertOwnAccount(uid, 'User');
     const url = await UploadService.uploadFile(file, `KESU/kyc/${ref.id}/profile.jpg`);
     await Fb.db.update(ref, { profileImage: url, updatedAt: serverTimestamp() });
     return url;
   }
 
+  // KYC decisions are the financer's to make on any applicant's record, and touch nothing else.
   static approveKyc(uid: string): Promise<void> {
-    return UserService.updateFields(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
+    return UserService.patch(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
   }
 
   static rejectKyc(uid: string, reason: string): Promise<void> {
-    return UserService.updateFields(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
+    return UserService.patch(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
   }
 
   /**
@@ -148,6 +161,8 @@ export class UserService {
     const uid = json.localId;
     // The id becomes a document path.
     if (!isValidId(uid)) throw new Error('The sign-up answer holds no valid account id');
+    // The creation flow goes on to write the new account's own documents.
+    noteCreatedAccount(uid);
     const user = new OfflineUser({
       id: uid,
       role: input.role,
