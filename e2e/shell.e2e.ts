@@ -54,7 +54,7 @@ test('a fresh profile passes the splash to the sign-in page', async ({ page }) =
 test('a wrong password shows the account service message and stays on sign-in', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, EMAIL, 'wrong-password');
-  await expect(page.getByRole('status')).toContainText('auth/invalid-credential');
+  await expect(page.getByRole('status')).toContainText('The supplied auth credential is incorrect, malformed or has expired.');
   await expect(page.getByText(SIGN_IN)).toBeVisible();
 });
 
