@@ -10,6 +10,7 @@ import { FinancerSetupScreen } from './screens/auth/financer-setup-screen';
 import { LoginScreen } from './screens/auth/login-screen';
 import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
+import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
 import { LegalDocs } from './screens/legal/legal-docs';
@@ -19,7 +20,7 @@ import { AuthService } from './services/auth-service';
 import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
 import { ThemeProvider } from './theme/theme-provider';
-import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
+import { MessageBarHost, MessageBarQueue } from './widgets/message-bar';
 import { AppBar, Scaffold } from './widgets/scaffold';
 
 /** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
@@ -52,25 +53,27 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
 function SessionEnder({ children }: { children?: ReactNode }) {
-  const messenger = useMessenger({ detached: true });
+  const [notice] = useState(() => new SignInNotice());
   const forcedSignOut = useCallback(
     (message: string) => {
+      // Set first, so the sign-in page shows it from its first frame.
+      notice.show(message);
       void (async () => {
         try {
           await AuthService.signOut();
         } catch {
           // the session below ends all the same; the account report follows
         }
-        try {
-          await SessionStore.instance.clear();
-        } finally {
-          Snack.error(messenger, message);
-        }
+        await SessionStore.instance.clear();
       })();
     },
-    [messenger],
+    [notice],
   );
-  return <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>;
+  return (
+    <SignInNoticeProvider notice={notice}>
+      <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>
+    </SignInNoticeProvider>
+  );
 }
 
 export interface KesuAppProps {

@@ -48,6 +48,8 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
+  readonly resetDemoData?: () => Promise<void>;
 }
 
 export const consoleLogger: Logger = {
