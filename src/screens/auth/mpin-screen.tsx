@@ -1,4 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useKeyDown } from '../../navigation/keys';
+import { useIsTopRoute } from '../../navigation/stack-navigator';
 import type { Haptics } from '../../platform/device/haptics';
 import { Fb } from '../../services/fb';
 import { MpinService, type MpinMode } from '../../services/mpin-service';
@@ -255,6 +257,20 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
     setError(null);
   };
 
+  // The keyboard works the pad too: digits and Backspace.
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  useKeyDown(
+    pageRef,
+    (e) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return false;
+      if (e.key.length === 1 && e.key >= '0' && e.key <= '9') onDigit(e.key);
+      else if (e.key === 'Backspace') onBackspace();
+      else return false;
+      return true;
+    },
+    useIsTopRoute(),
+  );
+
   const texts =
     mode === 'verify'
       ? TEXTS.verify
@@ -284,7 +300,7 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
       }
       bodyStyle={styles.body}
     >
-      <div style={styles.top}>
+      <div ref={pageRef} style={styles.top}>
         <div style={styles.iconBox}>
           <img src={`${import.meta.env.BASE_URL}assets/images/icon.png`} alt="" width={56} height={56} style={{ display: 'block' }} />
         </div>
