@@ -158,7 +158,11 @@ test('the stored theme mode is applied at start-up', async ({ page }) => {
   await expect(page.locator('.vf-app')).toHaveAttribute('data-brightness', 'dark');
 });
 
+/** A page of the same site to come from, so that leaving the app has somewhere to go. */
+const PREVIOUS_PAGE = '/assets/images/icon.png';
+
 test('back follows the shell rule for any sequence of presses and leaves only from Home', async ({ page }) => {
+  await page.goto(PREVIOUS_PAGE);
   await signInToShell(page);
   const selected = (tab: string) => expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
 
@@ -183,21 +187,33 @@ test('back follows the shell rule for any sequence of presses and leaves only fr
   await page.getByRole('tab', { name: 'Vendors' }).click();
   await page.goBack();
   await selected('Home');
-  expect(page.url()).not.toBe('about:blank');
 
   // Back on Home with nothing open leaves the app for the page before it.
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page).toHaveURL(new RegExp(`${PREVIOUS_PAGE}$`));
+});
+
+test('with no page before the app, back on Home stays and the rule still holds after it', async ({ page }) => {
+  await signInToShell(page);
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Loans' }).click();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await page.getByRole('tab', { name: 'History' }).click();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('back on the sign-in page closes a legal page first, then leaves the app', async ({ page }) => {
+  await page.goto(PREVIOUS_PAGE);
   await openSignIn(page);
   await page.getByRole('button', { name: 'Terms', exact: true }).click();
   await expect(page.getByText(SIGN_IN)).toBeHidden();
   await page.goBack();
   await expect(page.getByText(SIGN_IN)).toBeVisible();
   await page.goBack();
-  await expect(page).toHaveURL('about:blank');
+  await expect(page).toHaveURL(new RegExp(`${PREVIOUS_PAGE}$`));
 });
 
 test('the keyboard signs in, enters the MPIN and closes the drawer, sheets and the zoom', async ({ page }) => {
@@ -273,9 +289,11 @@ test('"Reset demo data" wipes this browser\'s demo and installs a fresh seed', a
   expect(await marker()).toBe(true);
 
   await page.getByRole('button', { name: 'Reset demo data' }).click();
+  const reloaded = page.waitForEvent('load');
   await page.getByRole('dialog', { name: 'Reset demo data?' }).getByRole('button', { name: 'Reset' }).click();
+  await reloaded;
   await expect(page.getByText(SIGN_IN)).toBeVisible(SLOW);
-  await expect.poll(marker, SLOW).toBe(false);
+  expect(await marker()).toBe(false);
   await signIn(page, EMAIL);
   await createMpin(page);
   await expectShell(page);
