@@ -44,25 +44,27 @@ function receipt(accent: Rgba, seed: number): string {
   const rect = (x: number, y: number, w: number, h: number, colour: number) => c.rect(x * k, y * k, w * k, h * k, colour);
   rect(0, 0, 90, 22, 1);
   rect(8, 9, 30, 4, 0);
-  c.circle(45 * k, 58 * k, 12 * k, 5);
+  c.circle(45 * k, 68 * k, 12 * k, 5);
   c.path(
     [
-      [39 * k, 58 * k],
-      [44 * k, 63 * k],
-      [52 * k, 53 * k],
+      [39 * k, 68 * k],
+      [44 * k, 73 * k],
+      [52 * k, 63 * k],
     ],
     3 * k,
     0,
   );
-  rect(22, 76, 46, 3.5, 3); // "Payment successful"
-  rect(18, 83, 54, 9, 2); // the amount
-  rect(8, 100, 74, 1, 4);
+  rect(22, 86, 46, 3.5, 3); // "Payment successful"
+  rect(18, 93, 54, 9, 2); // the amount
+  rect(8, 109, 74, 1, 4);
   for (let row = 0; row < 5; row++) {
-    const y = 107 + row * 9;
+    const y = 115 + row * 7.5;
     rect(8, y, 20 + rng.int(0, 8), 3, 3);
-    rect(50 + rng.int(0, 10), y, 32 - rng.int(0, 10), 3, 2);
+    // Values end at the right margin.
+    const w = 22 + rng.int(0, 10);
+    rect(82 - w, y, w, 3, 2);
   }
-  rect(8, 152, 74, 3, 4);
+  rect(8, 153, 74, 3, 4);
   return pngDataUrl(c);
 }
 
