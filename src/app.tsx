@@ -10,6 +10,7 @@ import { FinancerSetupScreen } from './screens/auth/financer-setup-screen';
 import { LoginScreen } from './screens/auth/login-screen';
 import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
+import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
 import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
@@ -54,6 +55,7 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
 function SessionEnder({ children }: { children?: ReactNode }) {
+  const [notice] = useState(() => new SignInNotice());
   const messenger = useMessenger({ detached: true });
   const forcedSignOut = useCallback(
     (message: string) => {
@@ -65,16 +67,18 @@ function SessionEnder({ children }: { children?: ReactNode }) {
           Snack.error(messenger, `Failed: ${String(err)}`);
           return;
         }
-        try {
-          await SessionStore.instance.clear();
-        } finally {
-          Snack.error(messenger, message);
-        }
+        // Set before the session ends, so the sign-in page shows it from its first frame.
+        notice.show(message);
+        await SessionStore.instance.clear();
       })();
     },
-    [messenger],
+    [notice, messenger],
   );
-  return <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>;
+  return (
+    <SignInNoticeProvider notice={notice}>
+      <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>
+    </SignInNoticeProvider>
+  );
 }
 
 export interface KesuAppProps {

@@ -3,6 +3,7 @@ import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest }
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
 import { CapacitorHaptics } from './device/haptics-capacitor';
@@ -100,6 +101,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
       outbox: cloud.outbox,
       http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
       accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
+      ...(native || !indexedDB ? {} : { resetDemoData: () => resetBrowserDemo(indexedDB) }),
     };
   }
 

@@ -51,6 +51,8 @@ export interface Platform {
   readonly notifications?: LocalNotifications;
   /** The document picker; absent where files cannot be picked. */
   readonly filePicker?: FilePicker;
+  /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
+  readonly resetDemoData?: () => Promise<void>;
 }
 
 export const consoleLogger: Logger = {

@@ -24,7 +24,7 @@ export interface AppTextFieldProps {
   capitalization?: Capitalization;
   disabled?: boolean;
   maxLength?: number;
-  /** The browser's autofill hint, e.g. "new-password". */
+  /** What the browser may fill in ("username", "current-password", "new-password"...). */
   autoComplete?: string;
   /** Rewrites typed text before it is kept (e.g. to digits only). */
   inputFilter?: (text: string) => string;

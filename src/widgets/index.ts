@@ -1,4 +1,4 @@
-export { AnimatedInt, AnimatedMoney, easeOutCubic, roundHalfAway, useCountUp } from './animated-figures';
+export { AnimatedInt, AnimatedMoney, easeOutCubic, useCountUp } from './animated-figures';
 export type { AnimatedIntProps, AnimatedMoneyProps } from './animated-figures';
 export { AppAvatar } from './app-avatar';
 export type { AppAvatarProps } from './app-avatar';

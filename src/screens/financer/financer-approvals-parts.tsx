@@ -279,7 +279,8 @@ export function Evidence({ src, onZoom }: { src: string; onZoom: (src: string) =
             alt="Payment screenshot"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
-            style={{ width: '100%', height: 180, objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+            // Cropped around the middle, where a payment screenshot shows the tick and the amount.
+            style={{ width: '100%', height: 180, objectFit: 'cover', objectPosition: 'center', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
           />
         )}
         {state === 'loading' && (
