@@ -11,6 +11,7 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SplashScreen } from './screens/auth/splash-screen';
+import { FinancerSaleDetailScreen } from './screens/financer/financer-sale-detail-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
@@ -43,7 +44,13 @@ const ROOT_PAGES: RootPages = {
   ),
 };
 
+/** Pages that both navigators can show by name (the alert routing pushes on the outer one). */
+const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  '/sale': (arg) => page(() => <FinancerSaleDetailScreen orderId={typeof arg === 'string' ? arg : ''} />),
+};
+
 const ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  ...SHARED_ROUTES,
   '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
   '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
@@ -103,6 +110,7 @@ export function KesuApp({ platform, theme, system }: KesuAppProps) {
           <SessionEnder>
             <StackNavigator
               handle={outer}
+              routes={SHARED_ROUTES}
               backButton={platform.backButton}
               root={
                 <UpdateGate>

@@ -19,6 +19,8 @@ import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
 import { CapacitorSecureStore } from './device/secure-store-capacitor';
+import { BrowserShare } from './device/share-browser';
+import { CapacitorShare } from './device/share-capacitor';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
 export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
@@ -44,6 +46,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       haptics: new CapacitorHaptics(),
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
+      share: new CapacitorShare(),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -56,6 +59,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
+    share: new BrowserShare(),
   };
 }
 
@@ -83,6 +87,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    share: device.share,
   };
 
   if (backend === 'embedded') {

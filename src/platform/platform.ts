@@ -12,6 +12,7 @@ import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
+import type { FileShare } from './device/share';
 
 /** Debug lines (never shown to the user; never carry secrets). */
 export interface Logger {
@@ -48,6 +49,8 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The share sheet for files the app makes; absent where the device has none. */
+  readonly share?: FileShare;
 }
 
 export const consoleLogger: Logger = {

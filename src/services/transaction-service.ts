@@ -20,7 +20,8 @@ export const REJECTED_BY_FINANCER = 'Rejected by financer';
 
 export type DecisionStatus = 'approved' | 'rejected';
 
-function decision(status: DecisionStatus, approverId: string): WriteData {
+/** The fields a decision writes on a row. */
+export function decision(status: DecisionStatus, approverId: string): WriteData {
   return { approvalStatus: status, approvedBy: approverId, approvedAt: serverTimestamp() };
 }
 
