@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
@@ -11,7 +11,6 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SplashScreen } from './screens/auth/splash-screen';
-import { FinancerSaleDetailScreen } from './screens/financer/financer-sale-detail-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
@@ -22,6 +21,7 @@ import type { SystemBrightness, ThemeController } from './state/theme-controller
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
 import { AppBar, Scaffold } from './widgets/scaffold';
+import { ScreenLoader } from './widgets/simple';
 
 /** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
 export function UpdateGate({ children }: { children?: ReactNode }) {
@@ -44,9 +44,28 @@ const ROOT_PAGES: RootPages = {
   ),
 };
 
+// The loan file (and its signature pad) loads when first opened, not with the sign-in screen.
+const FinancerSaleDetailScreen = lazy(() =>
+  import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
+);
+
+function SalePage({ orderId }: { orderId: string }) {
+  return (
+    <Suspense
+      fallback={
+        <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <ScreenLoader />
+        </div>
+      }
+    >
+      <FinancerSaleDetailScreen orderId={orderId} />
+    </Suspense>
+  );
+}
+
 /** Pages that both navigators can show by name (the alert routing pushes on the outer one). */
 const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
-  '/sale': (arg) => page(() => <FinancerSaleDetailScreen orderId={typeof arg === 'string' ? arg : ''} />),
+  '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
 const ROUTES: Readonly<Record<string, RouteBuilder>> = {

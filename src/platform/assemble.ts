@@ -19,8 +19,7 @@ import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
 import { CapacitorSecureStore } from './device/secure-store-capacitor';
-import { BrowserShare } from './device/share-browser';
-import { CapacitorShare } from './device/share-capacitor';
+import { lazyShare } from './device/share';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
 export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
@@ -46,7 +45,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       haptics: new CapacitorHaptics(),
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
-      share: new CapacitorShare(),
+      share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -59,7 +58,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
-    share: new BrowserShare(),
+    share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
   };
 }
 

@@ -3,3 +3,11 @@ export interface FileShare {
   /** Resolves once the file was handed over; a share the user cancelled counts as handed over. */
   shareFile(name: string, bytes: Uint8Array, type: string): Promise<void>;
 }
+
+/** A share whose implementation loads with the first file shared. */
+export function lazyShare(load: () => Promise<FileShare>): FileShare {
+  let loaded: Promise<FileShare> | null = null;
+  return {
+    shareFile: async (name, bytes, type) => (await (loaded ??= load())).shareFile(name, bytes, type),
+  };
+}
