@@ -80,7 +80,14 @@ function InitialsDisc({ name, size }: { name: string; size: number }) {
 }
 
 export function SmartAvatar({ size, image, name, onZoom }: { size: number; image: string; name: string; onZoom?: (source: string) => void }) {
-  if (image === '') return <AppAvatar name={name} size={size} ring={{ from: 0xff8b5cf6, to: 0xff6d28d9 }} />;
+  if (image === '') {
+    // Without a photo there is nothing to zoom: the tap stops here.
+    return (
+      <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', flexShrink: 0 }}>
+        <AppAvatar name={name} size={size} ring={{ from: 0xff8b5cf6, to: 0xff6d28d9 }} />
+      </span>
+    );
+  }
   return (
     <button
       type="button"

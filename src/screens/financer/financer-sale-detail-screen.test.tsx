@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../navigation/stack-navigator';
 import type { DocData } from '../../platform/cloud/values';
 import type { TestPlatform } from '../../platform/testing';
@@ -10,9 +10,24 @@ import { SessionStore } from '../../state/session-store';
 import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
 import { FinancerSaleDetailScreen } from './financer-sale-detail-screen';
 
+// The pad component records what the test draws.
+const pad = vi.hoisted(() => ({ points: [] as { x: number; y: number }[] }));
+vi.mock('signature_pad', () => ({
+  default: class {
+    toData() {
+      return pad.points.length === 0 ? [] : [{ points: pad.points }];
+    }
+    clear() {
+      pad.points = [];
+    }
+    off() {}
+  },
+}));
+
 afterEach(() => {
   cleanup();
   SessionStore.resetInstance();
+  pad.points = [];
 });
 
 const paid = (n: number) => ({ installmentNumber: n, amount: 1000, status: 'Paid' });
@@ -211,6 +226,32 @@ describe('FinancerSaleDetailScreen: actions', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Save Signature' }));
     expect(await screen.findByText('Please draw your signature first')).toBeTruthy();
     expect((await stored(p)).financerSignature).toBeUndefined();
+  });
+});
+
+describe('FinancerSaleDetailScreen: signing', () => {
+  it('writes before the pad closes: a failed write keeps the drawing, the next save stores it', async () => {
+    const p = await setup();
+    show(p);
+    await ready();
+    fireEvent.click(screen.getByRole('button', { name: 'Financer signature, tap to sign' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Financer Signature' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    pad.points = [
+      { x: 10, y: 100 },
+      { x: 210, y: 100 },
+    ];
+    p.database.failNext('commit');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save Signature' }));
+    expect(await screen.findByText(/^Failed: .*unavailable/)).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Financer Signature' })).toBe(sheet);
+    await waitFor(() => expect((within(sheet).getByRole('button', { name: 'Save Signature' }) as HTMLButtonElement).disabled).toBe(false));
+
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Save Signature' }));
+    expect(await screen.findByText('Signature saved', {}, { timeout: 6000 })).toBeTruthy();
+    expect(screen.queryByRole('dialog', { name: 'Financer Signature' })).toBeNull();
+    expect(String((await stored(p)).financerSignature)).toMatch(/^data:image\/png;base64,/);
+    expect(await screen.findByRole('button', { name: 'Financer signature' })).toBeTruthy();
   });
 });
 
