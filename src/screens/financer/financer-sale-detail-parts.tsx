@@ -94,7 +94,7 @@ export function StatusHero({ sale, now }: { sale: Sale; now: Date }) {
 export function PhonePlaceholder() {
   return (
     <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: 'var(--vf-surface-highest)' }}>
-      <Icon name="phone" size={26} color="rgb(var(--vf-text-rgb) / 0.45)" />
+      <Icon name="smartphone" size={26} color="rgb(var(--vf-text-rgb) / 0.45)" />
     </span>
   );
 }
@@ -128,14 +128,14 @@ export function ProductsSection({ sale, shares, onZoom }: { sale: Sale; shares: 
               </div>
               {item.imei !== '' && <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)', { marginTop: 2 })}>{`IMEI · ${item.imei}`}</div>}
               <div style={{ marginTop: 6 }}>
-                <Pill text={`${item.batteryPercent}%`} color={EMERALD} icon="trending-up" />
+                <Pill text={`${item.batteryPercent}%`} color={EMERALD} icon="battery-charging" />
               </div>
             </div>
             <div style={{ textAlign: 'right', flexShrink: 0 }}>
               <div style={figureStyle(15, 700, 'var(--vf-text)')}>{Fmt.inr(item.totalPrice)}</div>
               {shares !== null && (
                 <div style={{ marginTop: 6 }}>
-                  <Pill text={`Repays ${Fmt.inr(shares[i])}`} color={VIOLET} icon="refresh" />
+                  <Pill text={`Repays ${Fmt.inr(shares[i])}`} color={VIOLET} icon="repeat" />
                 </div>
               )}
             </div>
@@ -263,7 +263,7 @@ export function ConfirmSheet({ route, texts }: { route: RouteApi<boolean>; texts
 
 export const DOWNLOAD_ENTRIES = {
   invoice: { icon: 'receipt', color: VIOLET, title: 'Tax Invoice', subtitle: 'Bill with totals & signatures' },
-  agreement: { icon: 'handshake', color: EMERALD, title: 'Loan Agreement', subtitle: 'T&C, schedule, signatures' },
+  agreement: { icon: 'gavel', color: EMERALD, title: 'Loan Agreement', subtitle: 'T&C, schedule, signatures' },
   noc: { icon: 'verified', color: GREEN, title: 'NOC Certificate', subtitle: 'No-dues certificate for this loan' },
 } as const satisfies Record<string, { icon: IconName; color: Argb; title: string; subtitle: string }>;
 

@@ -108,7 +108,7 @@ function LoanFile({ orderId }: { orderId: string }) {
 
   const download = useCallback(
     async (shown: Sale, kind: DownloadKind) => {
-      messenger.show({ message: 'Generating PDF…', color: VIOLET, icon: 'download', durationMs: GENERATING_MS, floating: true });
+      messenger.show({ message: 'Generating PDF…', color: VIOLET, spinner: true, durationMs: GENERATING_MS, floating: true });
       try {
         await shareLoanDocument(shown, kind);
         messenger.hideCurrent();
