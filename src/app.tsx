@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
@@ -22,16 +22,11 @@ import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
-import { AppBar, Scaffold } from './widgets/scaffold';
+import { ScreenLoader } from './widgets/simple';
 
 /** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
 export function UpdateGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
-}
-
-/** The loan file of the "/sale" route (given the order's document id), until the loan file exists. */
-function SalePage(_props: { orderId: string }) {
-  return <Scaffold appBar={<AppBar title="Loan File" />} />;
 }
 
 const ROOT_PAGES: RootPages = {
@@ -45,12 +40,36 @@ const ROOT_PAGES: RootPages = {
   ),
 };
 
+// The loan file (and its signature pad) loads when first opened, not with the sign-in screen.
+const FinancerSaleDetailScreen = lazy(() =>
+  import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
+);
+
+function SalePage({ orderId }: { orderId: string }) {
+  return (
+    <Suspense
+      fallback={
+        <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <ScreenLoader />
+        </div>
+      }
+    >
+      <FinancerSaleDetailScreen orderId={orderId} />
+    </Suspense>
+  );
+}
+
+/** Pages that both navigators can show by name (the alert routing pushes on the outer one). */
+const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
+};
+
 const ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  ...SHARED_ROUTES,
   '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
   '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
   '/transaction': (arg) => page(() => <TransactionDetailScreen transactionId={typeof arg === 'string' ? arg : ''} />),
-  '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
@@ -111,6 +130,7 @@ export function KesuApp({ platform, theme, system }: KesuAppProps) {
           <SessionEnder>
             <StackNavigator
               handle={outer}
+              routes={SHARED_ROUTES}
               backButton={platform.backButton}
               root={
                 <UpdateGate>

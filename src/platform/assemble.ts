@@ -22,6 +22,7 @@ import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
 import { CapacitorSecureStore } from './device/secure-store-capacitor';
+import { lazyShare } from './device/share';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
 export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
@@ -47,6 +48,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       haptics: new CapacitorHaptics(),
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
+      share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -59,6 +61,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
+    share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
   };
 }
 
@@ -88,6 +91,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     biometrics: device.biometrics,
     notifications: device.notifications,
     filePicker: new BrowserFilePicker(),
+    share: device.share,
   };
 
   if (backend === 'embedded') {

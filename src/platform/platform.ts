@@ -13,6 +13,7 @@ import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
+import type { FileShare } from './device/share';
 
 /** Debug lines (never shown to the user; never carry secrets). */
 export interface Logger {
@@ -53,6 +54,8 @@ export interface Platform {
   readonly filePicker?: FilePicker;
   /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
   readonly resetDemoData?: () => Promise<void>;
+  /** The share sheet for files the app makes; absent where the device has none. */
+  readonly share?: FileShare;
 }
 
 export const consoleLogger: Logger = {

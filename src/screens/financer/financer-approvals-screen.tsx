@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { bottomSheet, dialog, useOptionalNavigator } from '../../navigation';
+import { bottomSheet, useOptionalNavigator } from '../../navigation';
 import type { OfflineTransaction } from '../../models/transaction';
 import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
 import { Fb } from '../../services/fb';
@@ -40,7 +40,7 @@ import {
 } from './financer-approvals-parts';
 import { useClockTick } from '../../widgets/use-clock-tick';
 import { useLiveValue } from '../../widgets/use-live-value';
-import { ZoomView } from './financer-approvals-zoom';
+import { openImageZoom } from '../../widgets/image-zoom';
 import { useDecisionToast } from './decision-toast';
 import { usePullRefresh } from './pull-refresh';
 
@@ -351,18 +351,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
       return next;
     });
   }, []);
-  const onZoom = useCallback(
-    (src: string) => {
-      void nav?.push(
-        dialog<void>((route) => <ZoomView src={src} route={route} />, {
-          label: 'Payment screenshot',
-          barrierColor: 'rgba(0, 0, 0, 0.87)',
-          inset: 8,
-        }),
-      );
-    },
-    [nav],
-  );
+  const onZoom = useCallback((src: string) => openImageZoom(nav, src, 'Payment screenshot'), [nav]);
 
   const openFilter = useCallback(async () => {
     if (!nav) return;
