@@ -42,19 +42,22 @@ async function rowStatuses(page: Page, orderId: string): Promise<string[]> {
 
 /**
  * Opens the order's loan file as a user does: History, the order's row, then the receipt button
- * of its transaction page. Skips where this build has no transaction history yet.
+ * of its transaction page.
  */
 async function openLoanFile(page: Page, orderId: string) {
   const order = await stored(page, 'Orders', orderId);
   await page.getByRole('tab', { name: 'History' }).click();
-  const row = page.getByText(String(order.customerName), { exact: false }).first();
-  const listed = await row.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  test.skip(!listed, 'This build has no transaction history to open a loan file from');
-  await row.click();
-  await page.getByRole('button', { name: /loan file|sale|receipt/i }).first().click();
+  const name = String(order.customerName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const entry = page.getByRole('button', { name: new RegExp(`^Open ${name} `) }).first();
+  await expect(page.getByRole('heading', { name: /History/ }).first()).toBeVisible(SLOW);
+  // The list is virtual: scroll until the order's entry is drawn.
+  for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(60);
+  }
+  await entry.click(SLOW);
+  await page.getByRole('button', { name: 'Open loan file' }).click();
   await expect(page.getByRole('heading', { name: 'Sale Details' })).toBeVisible(SLOW);
 }
 
@@ -75,8 +78,9 @@ test.describe('a loan awaiting the decision', () => {
   test('shows its figures and offers the invoice and the agreement', async ({ page }) => {
     await signIn(page);
     await openLoanFile(page, ID);
-    await expect(page.getByText('EMI', { exact: true })).toBeVisible();
-    await expect(page.getByText('PENDING', { exact: true })).toBeVisible();
+    const status = page.getByRole('region', { name: 'Order status' });
+    await expect(status.getByText('EMI', { exact: true })).toBeVisible();
+    await expect(status.getByText('PENDING', { exact: true })).toBeVisible();
     await expect(page.getByText('₹30,999.00').first()).toBeVisible();
     await expect(page.getByText('Repays ₹28,760.00')).toBeVisible();
     await page.getByRole('button', { name: 'Download' }).click();
