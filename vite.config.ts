@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { cloudBackend, Env } from './src/platform/config.ts';
 
 /**
  * The app reads its configuration from the `.env` file's own text at start-up
@@ -25,8 +26,32 @@ function envFile(): Plugin {
   };
 }
 
+/**
+ * A build knows its backend from the configuration it embeds, so it can leave the other one's
+ * code out (the embedded backend and the demo seed never ship to the cloud). Tests run either.
+ */
+function buildBackend(): Plugin {
+  return {
+    name: 'vanu-build-backend',
+    config(_config, { mode }) {
+      if (mode === 'test') return;
+      let path = resolve(process.env.ENV_FILE ?? '.env');
+      if (!process.env.ENV_FILE && !existsSync(path)) path = resolve('.env.example');
+      const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
+      // An unreadable choice is reported by the app itself at start-up.
+      let backend: string | undefined;
+      try {
+        backend = text.trim() === '' ? undefined : cloudBackend(Env.from(text));
+      } catch {
+        backend = undefined;
+      }
+      return backend ? { define: { 'import.meta.env.VANU_BUILD_BACKEND': JSON.stringify(backend) } } : undefined;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), envFile()],
+  plugins: [react(), envFile(), buildBackend()],
   envPrefix: 'VANU_NO_IMPLICIT_ENV_',
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1' },

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
@@ -6,12 +6,9 @@ import { page } from './navigation/route-entry';
 import { StackNavigator } from './navigation/stack-navigator';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform-context';
-import { FinancerSetupScreen } from './screens/auth/financer-setup-screen';
 import { LoginScreen } from './screens/auth/login-screen';
-import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SplashScreen } from './screens/auth/splash-screen';
-import { FinancerShell } from './screens/financer/financer-shell';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { AlertCenter } from './services/alert-center';
@@ -32,14 +29,22 @@ function TransactionPage(_props: { transactionId: string }) {
   return <Scaffold appBar={<AppBar title="Transaction" />} />;
 }
 
+// Pages behind sign-in load on demand, so the sign-in page does not wait for their code.
+const FinancerSetupScreen = lazy(() => import('./screens/auth/financer-setup-screen').then((m) => ({ default: m.FinancerSetupScreen })));
+const FinancerArea = lazy(() => import('./screens/auth/financer-area').then((m) => ({ default: m.FinancerArea })));
+
 const ROOT_PAGES: RootPages = {
   splash: () => <SplashScreen />,
   login: () => <LoginScreen />,
-  financerSetup: (onDone) => <FinancerSetupScreen onDone={onDone} />,
+  financerSetup: (onDone) => (
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerSetupScreen onDone={onDone} />
+    </Suspense>
+  ),
   financer: () => (
-    <MpinGate>
-      <FinancerShell />
-    </MpinGate>
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerArea />
+    </Suspense>
   ),
 };
 

@@ -1,5 +1,4 @@
 import { DefaultFirebaseOptions } from '../firebase-options';
-import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
@@ -21,7 +20,6 @@ import { BrowserSecureStore } from './device/secure-store-browser';
 import { CapacitorSecureStore } from './device/secure-store-capacitor';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
-export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
 
 export const FIREBASE_ACCOUNTS_BASE = 'https://identitytoolkit.googleapis.com/';
 
@@ -86,6 +84,9 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
   };
 
   if (backend === 'embedded') {
+    // A build for the cloud leaves the embedded backend out altogether.
+    if (import.meta.env.VANU_BUILD_BACKEND === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
+    const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
     const cloud = await createEmbeddedCloud({ indexedDB });
     return {
       ...common,
@@ -99,6 +100,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     };
   }
 
+  if (import.meta.env.VANU_BUILD_BACKEND === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
   const options = DefaultFirebaseOptions.android(env);
   // Loaded only on this backend, so the embedded build carries no cloud SDK.
   const firebase = await import('./cloud/firebase/index');
