@@ -52,6 +52,7 @@ export function loadEnv(text: string): Env {
  * re-registration catch their own errors.
  */
 export async function startUp(envText: string, steps: StartUpSteps): Promise<StartedApp> {
+  performance.mark('startUp');
   const env = loadEnv(envText);
 
   await steps.systemUi.setEdgeToEdge();
@@ -59,6 +60,7 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
 
   // A missing cloud option stops start-up here.
   const cloud = await steps.createPlatform(env);
+  performance.mark('platform');
   let afterFirstScreen = () => {};
   let platform = cloud;
   if (DEMO_BUILT && cloud.backend === 'embedded') {
@@ -80,12 +82,15 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   Fb.init(platform);
 
   await FcmService.initialize();
+  performance.mark('fcm');
 
   const session = SessionStore.instance;
   await session.load();
   if (session.uid) void FcmService.syncDeviceToken(session.uid);
 
+  performance.mark('session');
   await KesuApiService.bootstrap();
+  performance.mark('kesu');
 
   const theme = await ThemeController.load(platform.preferences);
   return { platform, theme, afterFirstScreen };

@@ -1,4 +1,4 @@
-import { DefaultFirebaseOptions } from '../firebase-options';
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
@@ -57,17 +57,60 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
   };
 }
 
+type CloudParts = Pick<Platform, 'database' | 'accounts' | 'files' | 'push' | 'outbox' | 'http' | 'accountsRestBase'>;
+
+async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): Promise<CloudParts> {
+  // Left out of a build for the cloud altogether.
+  if (import.meta.env.VANU_BUILD_BACKEND === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
+  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
+  const cloud = await createEmbeddedCloud({ indexedDB });
+  return {
+    database: cloud.database,
+    accounts: cloud.accounts,
+    files: cloud.files,
+    push: cloud.push,
+    outbox: cloud.outbox,
+    http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
+    accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
+  };
+}
+
+async function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): Promise<CloudParts> {
+  // Loaded only on this backend, and left out of an embedded build.
+  if (import.meta.env.VANU_BUILD_BACKEND === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
+  const firebase = await import('./cloud/firebase/index');
+  const emulators = {
+    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
+    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
+    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
+  };
+  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
+  return {
+    ...cloud,
+    http: baseHttp,
+    accountsRestBase: emulators.auth
+      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
+      : FIREBASE_ACCOUNTS_BASE,
+  };
+}
+
 /** Assembles the running app's platform from the configuration: cloud backend and device. */
 export async function createPlatform(env: Env, opts: PlatformOptions = {}): Promise<Platform> {
   const backend = cloudBackend(env);
+  // A missing cloud option stops here, before anything starts.
+  const options = backend === 'firebase' ? DefaultFirebaseOptions.android(env) : undefined;
   const native = opts.native ?? isNativePlatform();
   const indexedDB = opts.indexedDB ?? browserIndexedDB();
   const log = opts.log ?? consoleLogger;
   const clock = opts.clock ?? systemClock;
   const device = deviceParts(native, indexedDB, env);
-  const secureStore = await device.secureStore;
   const baseHttp: Http = new FetchHttp();
-  const common = {
+  // The cloud comes up while the encrypted store opens.
+  const [secureStore, cloud] = await Promise.all([
+    device.secureStore,
+    options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp),
+  ]);
+  return {
     env,
     backend,
     native,
@@ -81,41 +124,6 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
-  };
-
-  if (backend === 'embedded') {
-    // A build for the cloud leaves the embedded backend out altogether.
-    if (import.meta.env.VANU_BUILD_BACKEND === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
-    const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
-    const cloud = await createEmbeddedCloud({ indexedDB });
-    return {
-      ...common,
-      database: cloud.database,
-      accounts: cloud.accounts,
-      files: cloud.files,
-      push: cloud.push,
-      outbox: cloud.outbox,
-      http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
-      accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
-    };
-  }
-
-  if (import.meta.env.VANU_BUILD_BACKEND === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
-  const options = DefaultFirebaseOptions.android(env);
-  // Loaded only on this backend, so the embedded build carries no cloud SDK.
-  const firebase = await import('./cloud/firebase/index');
-  const emulators = {
-    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
-    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
-    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
-  };
-  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
-  return {
-    ...common,
     ...cloud,
-    http: baseHttp,
-    accountsRestBase: emulators.auth
-      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
-      : FIREBASE_ACCOUNTS_BASE,
   };
 }
