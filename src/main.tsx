@@ -38,8 +38,6 @@ void startUp(envText, {
   systemUi: isNativePlatform() ? new CapacitorSystemUi() : browserSystemUi,
   createPlatform: (env) => createPlatform(env),
 }).then(({ platform, theme, afterFirstScreen }) => {
-  performance.mark('started');
-  SessionStore.instance.subscribe(() => performance.mark('state ' + SessionStore.instance.appState));
   if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

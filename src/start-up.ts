@@ -30,7 +30,12 @@ export interface StartedApp {
 const DEMO_BUILT = import.meta.env.VANU_BUILD_BACKEND !== 'firebase';
 
 async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
-  const [{ installSeed }, { demoSettings }] = await Promise.all([import('./demo/install-seed'), import('./demo/settings')]);
+  const [{ installSeed }, { demoSettings }] = await Promise.all([
+    import('./demo/install-seed'),
+    import('./demo/settings'),
+    // Drawn at build time: the seed then encodes no pictures here.
+    import('virtual:demo-images'),
+  ]);
   const demo = demoSettings(env);
   await installSeed(platform, {
     email: demo.email,
@@ -52,7 +57,6 @@ export function loadEnv(text: string): Env {
  * re-registration catch their own errors.
  */
 export async function startUp(envText: string, steps: StartUpSteps): Promise<StartedApp> {
-  performance.mark('startUp');
   const env = loadEnv(envText);
 
   await steps.systemUi.setEdgeToEdge();
@@ -60,7 +64,6 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
 
   // A missing cloud option stops start-up here.
   const cloud = await steps.createPlatform(env);
-  performance.mark('platform');
   let afterFirstScreen = () => {};
   let platform = cloud;
   if (DEMO_BUILT && cloud.backend === 'embedded') {
@@ -82,15 +85,12 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   Fb.init(platform);
 
   await FcmService.initialize();
-  performance.mark('fcm');
 
   const session = SessionStore.instance;
   await session.load();
   if (session.uid) void FcmService.syncDeviceToken(session.uid);
 
-  performance.mark('session');
   await KesuApiService.bootstrap();
-  performance.mark('kesu');
 
   const theme = await ThemeController.load(platform.preferences);
   return { platform, theme, afterFirstScreen };
