@@ -1,21 +1,8 @@
 import type { LiveStream, Unsubscribe } from '../live-stream';
 import type { Database, DocRef, SetOptions, Transaction, WriteBatch } from './database';
+import { autoId } from './auto-id';
 import type { Files } from './files';
 import type { WriteData } from './values';
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** An automatic document id as the cloud makes them: 20 characters of [A-Za-z0-9]. */
-export function autoId(): string {
-  let id = '';
-  while (id.length < 20) {
-    for (const b of crypto.getRandomValues(new Uint8Array(32))) {
-      // 248 = 4 × 62: dropping the rest keeps every character equally likely.
-      if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-    }
-  }
-  return id;
-}
 
 /** Runs `load` once, on first use; a failed load is tried again by the next use. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {

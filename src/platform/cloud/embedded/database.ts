@@ -10,6 +10,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../database';
+import { autoId } from '../auto-id';
 import type { DocData, WriteData } from '../values';
 import { DocPersistence, type StoredDoc } from './db-persistence';
 import { compileQuery, validateCollection, validateDocId, type CompiledQuery } from './db-query';
@@ -111,8 +112,6 @@ function conflict(message: string): DatabaseError {
 function report(err: unknown): void {
   console.error('Embedded database: a listener failed:', err);
 }
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 class EmbeddedBatch implements WriteBatch {
   private readonly writes: Write[] = [];
@@ -312,14 +311,7 @@ export class EmbeddedDatabase implements Database {
   }
 
   newId(): string {
-    let id = '';
-    while (id.length < 20) {
-      for (const b of crypto.getRandomValues(new Uint8Array(32))) {
-        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
-        if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-      }
-    }
-    return id;
+    return autoId();
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
