@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import envText from 'virtual:env-file';
 import { KesuApp } from './app';
@@ -39,10 +40,14 @@ void startUp(envText, {
   createPlatform: (env) => createPlatform(env),
 }).then(({ platform, theme, afterFirstScreen }) => {
   if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <KesuApp platform={platform} theme={theme} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered at once rather than on the scheduler's next task.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <KesuApp platform={platform} theme={theme} />
+      </StrictMode>,
+    ),
   );
   afterFirstScreenPaint(afterFirstScreen);
 });

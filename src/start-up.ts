@@ -76,7 +76,7 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
     afterFirstScreen = () => {
       if (started) return;
       started = true;
-      const done = install(cloud, env);
+      const done = Promise.resolve().then(() => install(cloud, env));
       release(done);
       // Sign-in goes ahead without the demo data; say why it is missing.
       done.catch((err: unknown) => console.error('The demo data could not be installed:', err));
