@@ -17,7 +17,7 @@ const GOAL_KIB = 150;
 const RATIO_GOAL = 1.5;
 const PAIRS = 7;
 const LARGE_DB = [2_000, 200_000] as const;
-const LARGE_DB_LOADS = 3;
+const LARGE_DB_LOADS = 5;
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
