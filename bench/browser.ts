@@ -2,7 +2,7 @@
  * Measuring built pages in headless Chromium: a static server for a build, a fresh browser
  * profile per load, and the time until the page's first enabled input.
  */
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
@@ -86,6 +86,7 @@ export async function buildBarePage(outDir: string): Promise<void> {
   } finally {
     if (saved === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = saved;
+    rmSync(root, { recursive: true, force: true });
   }
 }
 
