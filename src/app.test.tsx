@@ -37,7 +37,8 @@ describe('KesuApp', () => {
     fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'fin@example.com' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: TEST_PASSWORD } });
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    expect(await screen.findByText('Create your MPIN')).toBeTruthy();
+    // The financer area's code loads on demand; its first import is slow in tests.
+    expect(await screen.findByText('Create your MPIN', {}, { timeout: 10_000 })).toBeTruthy();
     expect(SessionStore.instance).toMatchObject({ appState: 'financer', uid: 'fin-1' });
     expect(getUser).toHaveBeenCalledTimes(1);
   });

@@ -6,14 +6,10 @@ import { page } from './navigation/route-entry';
 import { StackNavigator } from './navigation/stack-navigator';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform-context';
-import { FinancerSetupScreen } from './screens/auth/financer-setup-screen';
 import { LoginScreen } from './screens/auth/login-screen';
-import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
-import { FinancerShell } from './screens/financer/financer-shell';
-import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { AlertCenter } from './services/alert-center';
@@ -29,14 +25,22 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
+// Pages behind sign-in load on demand, so the sign-in page does not wait for their code.
+const FinancerSetupScreen = lazy(() => import('./screens/auth/financer-setup-screen').then((m) => ({ default: m.FinancerSetupScreen })));
+const FinancerArea = lazy(() => import('./screens/auth/financer-area').then((m) => ({ default: m.FinancerArea })));
+
 const ROOT_PAGES: RootPages = {
   splash: () => <SplashScreen />,
   login: () => <LoginScreen />,
-  financerSetup: (onDone) => <FinancerSetupScreen onDone={onDone} />,
+  financerSetup: (onDone) => (
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerSetupScreen onDone={onDone} />
+    </Suspense>
+  ),
   financer: () => (
-    <MpinGate>
-      <FinancerShell />
-    </MpinGate>
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerArea />
+    </Suspense>
   ),
 };
 
@@ -45,7 +49,11 @@ const FinancerSaleDetailScreen = lazy(() =>
   import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
 );
 
-function SalePage({ orderId }: { orderId: string }) {
+const TransactionDetailScreen = lazy(() =>
+  import('./screens/financer/transaction-detail-screen').then((m) => ({ default: m.TransactionDetailScreen })),
+);
+
+function PageLoading({ children }: { children: ReactNode }) {
   return (
     <Suspense
       fallback={
@@ -54,8 +62,24 @@ function SalePage({ orderId }: { orderId: string }) {
         </div>
       }
     >
-      <FinancerSaleDetailScreen orderId={orderId} />
+      {children}
     </Suspense>
+  );
+}
+
+function SalePage({ orderId }: { orderId: string }) {
+  return (
+    <PageLoading>
+      <FinancerSaleDetailScreen orderId={orderId} />
+    </PageLoading>
+  );
+}
+
+function TransactionPage({ transactionId }: { transactionId: string }) {
+  return (
+    <PageLoading>
+      <TransactionDetailScreen transactionId={transactionId} />
+    </PageLoading>
   );
 }
 
@@ -69,7 +93,7 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
   '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
-  '/transaction': (arg) => page(() => <TransactionDetailScreen transactionId={typeof arg === 'string' ? arg : ''} />),
+  '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */

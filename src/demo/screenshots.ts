@@ -214,3 +214,8 @@ export function demoImages(): DemoImages {
   });
   return cached;
 }
+
+/** Uses images drawn ahead of time (by `demoImages` at build time) instead of drawing them here. */
+export function provideDemoImages(images: DemoImages): void {
+  cached ??= Object.freeze({ ...images, receipts: Object.freeze([...images.receipts]), signatures: Object.freeze([...images.signatures]) });
+}

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Account } from '../platform/cloud/accounts';
 import type { Unsubscribe } from '../platform/live-stream';
 import { AuthService } from '../services/auth-service';
@@ -196,7 +196,8 @@ function rootPage(pages: RootPages, state: AppFlowState): ReactNode {
 export function RootNavigator({ pages, routes }: RootNavigatorProps) {
   const session = useSession();
   const [flow] = useState(() => new RootFlow(session));
-  useEffect(() => flow.start(), [flow]);
+  // Before the first paint: a report that is already known replaces the splash screen unseen.
+  useLayoutEffect(() => flow.start(), [flow]);
 
   const unknownRoute = useMemo(
     () => (): RouteEntry<unknown> => {

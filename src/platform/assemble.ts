@@ -1,5 +1,4 @@
-import { DefaultFirebaseOptions } from '../firebase-options';
-import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
@@ -25,7 +24,6 @@ import { CapacitorSecureStore } from './device/secure-store-capacitor';
 import { lazyShare } from './device/share';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
-export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
 
 export const FIREBASE_ACCOUNTS_BASE = 'https://identitytoolkit.googleapis.com/';
 
@@ -65,18 +63,61 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
   };
 }
 
+type CloudParts = Pick<Platform, 'database' | 'accounts' | 'files' | 'push' | 'outbox' | 'http' | 'accountsRestBase'>;
+
+async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): Promise<CloudParts> {
+  // Left out of a build for the cloud altogether.
+  if (__VANU_BUILD_BACKEND__ === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
+  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
+  const cloud = await createEmbeddedCloud({ indexedDB });
+  return {
+    database: cloud.database,
+    accounts: cloud.accounts,
+    files: cloud.files,
+    push: cloud.push,
+    outbox: cloud.outbox,
+    http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
+    accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
+  };
+}
+
+async function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): Promise<CloudParts> {
+  // Loaded only on this backend, and left out of an embedded build.
+  if (__VANU_BUILD_BACKEND__ === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
+  const firebase = await import('./cloud/firebase/index');
+  const emulators = {
+    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
+    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
+    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
+  };
+  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
+  return {
+    ...cloud,
+    http: baseHttp,
+    accountsRestBase: emulators.auth
+      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
+      : FIREBASE_ACCOUNTS_BASE,
+  };
+}
+
 /** Assembles the running app's platform from the configuration: cloud backend and device. */
 export async function createPlatform(env: Env, opts: PlatformOptions = {}): Promise<Platform> {
   const backend = cloudBackend(env);
+  // A missing cloud option stops here, before anything starts.
+  const options = backend === 'firebase' ? DefaultFirebaseOptions.android(env) : undefined;
   const native = opts.native ?? isNativePlatform();
   const indexedDB = opts.indexedDB ?? browserIndexedDB();
   const log = opts.log ?? consoleLogger;
   const clock = opts.clock ?? systemClock;
   const device = deviceParts(native, indexedDB, env);
-  const secureStore = await device.secureStore;
   // In the Android app requests go through the native stack: no CORS in the way.
   const baseHttp: Http = native ? new CapacitorHttpClient() : new FetchHttp();
-  const common = {
+  // The cloud comes up while the encrypted store opens.
+  const [secureStore, cloud] = await Promise.all([
+    device.secureStore,
+    options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp),
+  ]);
+  return {
     env,
     backend,
     native,
@@ -92,38 +133,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     notifications: device.notifications,
     filePicker: new BrowserFilePicker(),
     share: device.share,
-  };
-
-  if (backend === 'embedded') {
-    const cloud = await createEmbeddedCloud({ indexedDB });
-    return {
-      ...common,
-      database: cloud.database,
-      accounts: cloud.accounts,
-      files: cloud.files,
-      push: cloud.push,
-      outbox: cloud.outbox,
-      http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
-      accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
-      ...(native || !indexedDB ? {} : { resetDemoData: () => resetBrowserDemo(indexedDB) }),
-    };
-  }
-
-  const options = DefaultFirebaseOptions.android(env);
-  // Loaded only on this backend, so the embedded build carries no cloud SDK.
-  const firebase = await import('./cloud/firebase/index');
-  const emulators = {
-    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
-    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
-    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
-  };
-  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
-  return {
-    ...common,
+    ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),
     ...cloud,
-    http: baseHttp,
-    accountsRestBase: emulators.auth
-      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
-      : FIREBASE_ACCOUNTS_BASE,
   };
 }
