@@ -724,6 +724,8 @@ export class SaleItem implements SaleItemFields {
 // ---- Sale ----
 
 export interface SaleFields {
+  /** The "Orders" document id; the stored "orderId" need not equal it. */
+  documentId: string;
   orderId: string;
   orderStatus: OrderStatus;
   storeId: string;
@@ -753,6 +755,7 @@ export interface SaleFields {
 
 /** One "Orders" document. There is no encoder: orders are only patched field by field. */
 export class Sale implements SaleFields {
+  readonly documentId: string;
   readonly orderId: string;
   readonly orderStatus: OrderStatus;
   readonly storeId: string;
@@ -781,6 +784,7 @@ export class Sale implements SaleFields {
 
   constructor(init: Init<SaleFields> = {}, clock?: RecordClock) {
     this.orderId = init.orderId ?? '';
+    this.documentId = init.documentId ?? this.orderId;
     this.orderStatus = init.orderStatus ?? 'completed';
     this.storeId = init.storeId ?? '';
     this.financerId = init.financerId ?? null;
@@ -828,6 +832,7 @@ export class Sale implements SaleFields {
     }
     return new Sale(
       {
+        documentId: id,
         orderId: text(m.orderId, 'orderId', id),
         orderStatus: orderStatusFrom(optText(m.orderStatus, 'orderStatus')),
         storeId: text(m.storeId, 'storeId'),

@@ -9,6 +9,9 @@ import { CapacitorHaptics } from './device/haptics-capacitor';
 import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { browserIndexedDB } from './device/idb-browser';
+import { BrowserImageCodec } from './device/image-codec-browser';
+import { BrowserImagePicker } from './device/image-picker-browser';
+import { CapacitorImagePicker } from './device/image-picker-capacitor';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
@@ -83,6 +86,8 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
+    imageCodec: new BrowserImageCodec(),
   };
 
   if (backend === 'embedded') {

@@ -7,6 +7,8 @@ import type { Biometrics } from './device/biometrics';
 import type { Clock } from './device/clock';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
+import type { ImageCodec } from './device/image-codec';
+import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
@@ -48,6 +50,10 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
 }
 
 export const consoleLogger: Logger = {
