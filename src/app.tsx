@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
@@ -16,11 +16,13 @@ import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { AlertCenter } from './services/alert-center';
 import { AuthService } from './services/auth-service';
+import { SaleService } from './services/sale-service';
 import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
 import { AppBar, Scaffold } from './widgets/scaffold';
+import { useLiveValue } from './widgets/use-live-value';
 
 /** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
 export function UpdateGate({ children }: { children?: ReactNode }) {
@@ -30,6 +32,17 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
 /** The transaction page of the "/transaction" route, until the transaction detail exists. */
 function TransactionPage(_props: { transactionId: string }) {
   return <Scaffold appBar={<AppBar title="Transaction" />} />;
+}
+
+/** The loan file of the "/sale" route (an order's document id), live on the order, until the loan file exists. */
+function SaleDetailPage({ orderId }: { orderId: string }) {
+  const live = useLiveValue(useMemo(() => SaleService.watchSale(orderId), [orderId]));
+  const sale = live.status === 'value' ? live.value : null;
+  return (
+    <Scaffold appBar={<AppBar title="Loan file" />}>
+      {sale !== null && <p style={{ padding: '0 20px' }}>{`${sale.customerName} · #${sale.orderId}`}</p>}
+    </Scaffold>
+  );
 }
 
 const ROOT_PAGES: RootPages = {
@@ -48,6 +61,7 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
   '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
+  '/sale': (arg) => page(() => <SaleDetailPage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */

@@ -24,6 +24,8 @@ export interface AppTextFieldProps {
   capitalization?: Capitalization;
   disabled?: boolean;
   maxLength?: number;
+  /** The browser's autofill hint (e.g. "new-password"). */
+  autoComplete?: string;
 }
 
 const INPUT_MODE: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
@@ -54,6 +56,7 @@ export function AppTextField({
   capitalization = 'none',
   disabled = false,
   maxLength,
+  autoComplete,
 }: AppTextFieldProps) {
   const id = useId();
   const text = useControllerText(controller);
@@ -81,6 +84,7 @@ export function AppTextField({
     autoFocus,
     disabled,
     maxLength,
+    autoComplete,
     autoCapitalize: CAPITALIZE[capitalization],
     inputMode: INPUT_MODE[keyboard],
     'aria-invalid': error ? true : undefined,

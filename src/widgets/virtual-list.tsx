@@ -1,8 +1,16 @@
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
 import './widgets.css';
 
+/** What a screen may ask of its list. */
+export interface VirtualListApi {
+  /** Jumps (without animation) so that the last row is in view. */
+  scrollToEnd(): void;
+}
+
 export interface VirtualListProps<T> {
+  /** Receives the list's controls. */
+  apiRef?: Ref<VirtualListApi>;
   items: readonly T[];
   /** Expected row height in px; rows are measured once drawn. */
   estimateSize: number | ((item: T, index: number) => number);
@@ -39,6 +47,7 @@ export function VirtualList<T>({
   className,
   style,
   label,
+  apiRef,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
@@ -74,6 +83,16 @@ export function VirtualList<T>({
       return estimate(Number((el as HTMLElement).dataset.index ?? 0));
     },
   });
+
+  useImperativeHandle(
+    apiRef,
+    () => ({
+      scrollToEnd: () => {
+        if (items.length > 0) virtualizer.scrollToIndex(items.length - 1, { align: 'end' });
+      },
+    }),
+    [virtualizer, items.length],
+  );
 
   const rows = virtualizer.getVirtualItems();
   return (

@@ -33,16 +33,6 @@ export interface PlanTexts {
   tenures: string;
 }
 
-export const PLAN_KEYS: readonly (keyof PlanTexts)[] = [
-  'interest',
-  'processingFee',
-  'insurance',
-  'downPayment',
-  'minAmount',
-  'maxAmount',
-  'tenures',
-];
-
 export function buildCfg(financerId: string, planType: EmiPlanType, p: PlanTexts): StoreEmiConfig {
   return new StoreEmiConfig({
     financerId,
