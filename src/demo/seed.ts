@@ -55,7 +55,7 @@ import {
 } from './orders';
 import { Rng } from './random';
 import { demoImages, type DemoImages } from './screenshots';
-
+import { sharedStoreDocs, withSharedStore } from './shared-store';
 export type { SeedDoc } from './orders';
 
 export interface SeedAccount {
@@ -249,11 +249,12 @@ export function buildSeed(options: SeedOptions): Seed {
   const docs: SeedDoc[] = [
     ...b.users,
     ...b.stores.map((s) => ({ collection: 'Vendors', id: s.ref.storeId, data: s.data })),
+    ...sharedStoreDocs(b.uid, now),
     ...agents,
     ...insurance,
     ...b.orders,
     ...b.transactions,
-    financerDoc(b, options.financerEmail),
+    withSharedStore(financerDoc(b, options.financerEmail)),
   ];
   return { docs, accounts };
 }
