@@ -266,7 +266,7 @@ export function PayVendorSheet({ route, storeId, orderId, customerName, amount, 
 
       {busy && (
         <div
-          role="status"
+          aria-live="polite"
           style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 12, padding: '10px 12px', borderRadius: 12, background: 'rgb(var(--vf-text-rgb) / 0.05)' }}
         >
           <Spinner size={14} color="var(--vf-primary)" />
