@@ -33,6 +33,7 @@ import {
   VendorActionSheet,
   VendorCard,
   VendorHero,
+  VendorSearch,
   VIOLET,
   showWizardResult,
   toast,
@@ -247,34 +248,11 @@ function VendorsTab({ uid }: { uid: string }) {
   return (
     <Scaffold appBar={<AppBar title={title} leading={<DrawerMenuButton />} actions={filterButton} />} scroll={false}>
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <VendorHero totals={totals} error={moneyError} />
-        <div style={{ padding: '8px 14px 10px' }}>
-          <label
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              height: 44,
-              padding: '0 12px',
-              borderRadius: 14,
-              background: 'rgb(var(--vf-text-rgb) / 0.05)',
-              border: '1px solid var(--vf-card-border)',
-            }}
-          >
-            <Icon name="search" size={18} color="rgb(var(--vf-text-rgb) / 0.55)" />
-            <input
-              type="search"
-              aria-label="Search vendors"
-              placeholder="Search shops, phone, address"
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              style={labelStyle(14, 500, 'var(--vf-text)', { flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent' })}
-            />
-          </label>
-        </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <VirtualList
             label="Vendors"
+            header={<VendorHero totals={totals} error={moneyError} />}
+            stickyHeader={<VendorSearch value={search} onChange={setSearch} />}
             items={stores.status === 'value' ? shown : EMPTY}
             estimateSize={170}
             getKey={(s) => s.storeId}

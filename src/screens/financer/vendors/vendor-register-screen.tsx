@@ -129,16 +129,16 @@ function PlanForm({ plan }: { plan: Plan }) {
   return (
     <div style={{ display: 'grid', gap: 4 }}>
       <Pair>
-        <Field c={plan.interest} label="Interest %" keyboard="decimal" filter={onlyDecimal} />
-        <Field c={plan.downPayment} label="Down Payment %" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.interest} label="Interest %" icon="trending-up" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.downPayment} label="Down Payment %" icon="wallet" keyboard="decimal" filter={onlyDecimal} />
       </Pair>
       <Pair>
-        <Field c={plan.processingFee} label="Processing Fee (₹)" keyboard="decimal" filter={onlyDecimal} />
-        <Field c={plan.insurance} label="Insurance (₹)" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.processingFee} label="Processing Fee (₹)" icon="receipt" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.insurance} label="Insurance (₹)" icon="shield" keyboard="decimal" filter={onlyDecimal} />
       </Pair>
       <Pair>
-        <Field c={plan.minAmount} label="Min Amount" keyboard="decimal" filter={onlyDecimal} />
-        <Field c={plan.maxAmount} label="Max Amount" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.minAmount} label="Min Amount" icon="trending-down" keyboard="decimal" filter={onlyDecimal} />
+        <Field c={plan.maxAmount} label="Max Amount" icon="trending-up" keyboard="decimal" filter={onlyDecimal} />
       </Pair>
       <Field c={plan.tenures} label="Tenures (comma-separated months)" icon="calendar" />
     </div>

@@ -126,6 +126,36 @@ export function VendorHero({ totals, error }: { totals: StoreAgg; error: string 
   );
 }
 
+/** The search field pinned above the cards. */
+export function VendorSearch({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <div style={{ padding: '8px 14px 10px', background: 'var(--vf-bg)' }}>
+      <label
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          height: 44,
+          padding: '0 12px',
+          borderRadius: 14,
+          background: 'rgb(var(--vf-text-rgb) / 0.05)',
+          border: '1px solid var(--vf-card-border)',
+        }}
+      >
+        <Icon name="search" size={18} color={muted} />
+        <input
+          type="search"
+          aria-label="Search vendors"
+          placeholder="Search shops, phone, address"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          style={labelStyle(14, 500, 'var(--vf-text)', { flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent' })}
+        />
+      </label>
+    </div>
+  );
+}
+
 // ---- card ----
 
 function Meta({ icon, text, max }: { icon: IconName; text: string; max: number }) {
