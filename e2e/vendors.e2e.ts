@@ -93,6 +93,8 @@ async function nextStep(page: Page, times = 1) {
 }
 
 test('register, edit, link, and delete vendors; a shared store is not deleted', async ({ page }) => {
+  // Five flows in one session: longer than most.
+  test.slow();
   await openVendors(page);
   const uid = await financerId(page);
 

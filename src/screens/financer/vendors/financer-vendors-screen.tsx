@@ -168,7 +168,7 @@ function VendorsTab({ uid }: { uid: string }) {
       Vendors
       {stats.all > 0 && (
         <span
-          aria-label={`${stats.all} vendors`}
+          aria-hidden="true"
           style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(EMERALD), letterSpacing: 0 })}
         >
           {String(stats.all)}
