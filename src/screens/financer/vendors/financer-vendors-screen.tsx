@@ -23,23 +23,15 @@ import {
   V_FILTERS,
   type VFilter,
 } from './vendors-model';
+import { EMERALD, GREEN, RED, showWizardResult, toast, VendorCard, VendorHero, VendorSearch, VIOLET } from './vendors-parts';
 import {
   AddVendorMenu,
   DeleteVendorSheet,
-  EMERALD,
-  GREEN,
   OptionSheet,
-  RED,
   VendorActionSheet,
-  VendorCard,
-  VendorHero,
-  VendorSearch,
-  VIOLET,
-  showWizardResult,
-  toast,
   type AddVendorChoice,
   type VendorAction,
-} from './vendors-parts';
+} from './vendors-sheets';
 
 const EMPTY: readonly never[] = [];
 
@@ -48,9 +40,9 @@ export function FinancerVendorsScreen() {
   const uid = useSession().uid;
   if (uid === null || uid === '') {
     return (
-      <Scaffold appBar={<AppBar title="Vendors" leading={<DrawerMenuButton />} />}>
+      <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
         <ScreenLoader />
-      </Scaffold>
+      </div>
     );
   }
   return <VendorsTab key={uid} uid={uid} />;
