@@ -9,7 +9,7 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
+import { figureStyle, labelStyle, OptionSheet } from '../financer-approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
 import { FinancerVendorChatScreen } from './financer-vendor-chat-screen';
 import { LinkVendorDialog } from './link-vendor-dialog';
@@ -27,7 +27,6 @@ import { EMERALD, GREEN, RED, showWizardResult, toast, VendorCard, VendorHero, V
 import {
   AddVendorMenu,
   DeleteVendorSheet,
-  OptionSheet,
   VendorActionSheet,
   type AddVendorChoice,
   type VendorAction,
@@ -39,10 +38,11 @@ const EMPTY: readonly never[] = [];
 export function FinancerVendorsScreen() {
   const uid = useSession().uid;
   if (uid === null || uid === '') {
+    // The frame stays, so that the drawer can still be reached.
     return (
-      <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <Scaffold appBar={<AppBar title="Vendors" leading={<DrawerMenuButton />} />}>
         <ScreenLoader />
-      </div>
+      </Scaffold>
     );
   }
   return <VendorsTab key={uid} uid={uid} />;

@@ -3,81 +3,13 @@ import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
+import { labelStyle } from '../financer-approvals-parts';
 import { detailGroups, displayTitle } from './vendors-model';
 import { EMERALD, GREEN, muted, outlineButton, Pill, RED, SLATE, VIOLET } from './vendors-parts';
 
 /** A sheet's title row. */
 function SheetTitle({ children }: { children: ReactNode }) {
   return <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 12px' })}>{children}</h2>;
-}
-
-export interface OptionSheetProps<T extends string> {
-  route: RouteApi<T>;
-  title: string;
-  current: T;
-  options: readonly T[];
-  label: (o: T) => string;
-  count: (o: T) => number;
-}
-
-/** Picks one of a few options, each with its count; closes with the one tapped. */
-export function OptionSheet<T extends string>({ route, title, current, options, label, count }: OptionSheetProps<T>) {
-  return (
-    <div style={{ padding: '0 16px 20px' }}>
-      <SheetHandle />
-      <SheetTitle>{title}</SheetTitle>
-      <div role="radiogroup" aria-label={title} style={{ display: 'grid', gap: 8 }}>
-        {options.map((o) => {
-          const on = o === current;
-          return (
-            <button
-              key={o}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              aria-label={label(o)}
-              onClick={() => route.close(o)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '12px 14px',
-                borderRadius: 14,
-                border: `1px solid ${on ? cssColor(VIOLET, 0.4) : 'var(--vf-card-border)'}`,
-                background: on ? cssColor(VIOLET, 0.08) : 'transparent',
-              }}
-            >
-              <span
-                style={{
-                  width: 22,
-                  height: 22,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  border: on ? 'none' : '2px solid var(--vf-outline)',
-                  background: on ? cssColor(VIOLET) : 'transparent',
-                }}
-              >
-                {on && <Icon name="check" size={14} color="#fff" />}
-              </span>
-              <span style={labelStyle(15, 700, on ? cssColor(VIOLET) : 'var(--vf-text)', { flex: 1, textAlign: 'left' })}>{label(o)}</span>
-              <span
-                style={figureStyle(12, 700, on ? '#fff' : 'var(--vf-text)', {
-                  minWidth: 26,
-                  padding: '3px 8px',
-                  borderRadius: 999,
-                  background: on ? cssColor(VIOLET) : 'rgb(var(--vf-text-rgb) / 0.08)',
-                })}
-              >
-                {String(count(o))}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
 }
 
 function ActionBtn({ label, icon, color, onPress }: { label: string; icon: IconName; color: Argb; onPress: () => void }) {
