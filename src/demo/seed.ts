@@ -57,6 +57,7 @@ import { Rng } from './random';
 import { demoImages, type DemoImages } from './screenshots';
 
 import { pendingBounceCharge } from './pending-bounce';
+import { sharedStoreDocs, withSharedStore } from './shared-store';
 export type { SeedDoc } from './orders';
 
 export interface SeedAccount {
@@ -253,11 +254,12 @@ export function buildSeed(options: SeedOptions): Seed {
   const docs: SeedDoc[] = [
     ...b.users,
     ...b.stores.map((s) => ({ collection: 'Vendors', id: s.ref.storeId, data: s.data })),
+    ...sharedStoreDocs(b.uid, now),
     ...agents,
     ...insurance,
     ...b.orders,
     ...b.transactions,
-    financerDoc(b, options.financerEmail),
+    withSharedStore(financerDoc(b, options.financerEmail)),
   ];
   return { docs, accounts };
 }

@@ -10,6 +10,9 @@ import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
+import { BrowserImageCodec } from './device/image-codec-browser';
+import { BrowserImagePicker } from './device/image-picker-browser';
+import { CapacitorImagePicker } from './device/image-picker-capacitor';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
@@ -134,6 +137,8 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     filePicker: new BrowserFilePicker(),
     share: device.share,
     ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
+    imageCodec: new BrowserImageCodec(),
     ...cloud,
   };
 }

@@ -8,6 +8,8 @@ import type { Clock } from './device/clock';
 import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
+import type { ImageCodec } from './device/image-codec';
+import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
@@ -56,6 +58,10 @@ export interface Platform {
   readonly resetDemoData?: () => Promise<void>;
   /** The share sheet for files the app makes; absent where the device has none. */
   readonly share?: FileShare;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
 }
 
 export const consoleLogger: Logger = {

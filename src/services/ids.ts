@@ -45,3 +45,8 @@ export function checkStoragePath(path: unknown): string {
   }
   return path;
 }
+
+/** A random version-4 UUID. */
+export function newUuid(): string {
+  return globalThis.crypto.randomUUID();
+}
