@@ -144,6 +144,16 @@ describe('UserService', () => {
     expect((await read(platform, 'Users', created))!.storeId).toBe(created);
   });
 
+  it('createUserRecord writes a new person record and never replaces a stored one', async () => {
+    const platform = await platformWith({ Users: { taken: { name: 'Someone', role: 'customer' } } });
+    await UserService.createUserRecord(new OfflineUser({ id: 'fresh', role: 'store', name: 'Ravi', createdAt: 1 }));
+    expect(await read(platform, 'Users', 'fresh')).toMatchObject({ name: 'Ravi', role: 'store' });
+    await expect(UserService.createUserRecord(new OfflineUser({ id: 'taken', role: 'store', name: 'X', createdAt: 1 }))).rejects.toThrow(
+      'User taken already exists',
+    );
+    expect(await read(platform, 'Users', 'taken')).toMatchObject({ name: 'Someone' });
+  });
+
   it('registerUser creates the login through the sign-up call without signing the financer out', async () => {
     const platform = await platformWith();
     const uid = await UserService.registerUser({

@@ -4,7 +4,7 @@ import { OfflineUser, type UserRole } from '../models/user';
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { Fb } from './fb';
 import { isValidId } from './ids';
-import { assertOwnAccount, noteCreatedAccount } from './ownership';
+import { assertOwnAccount, noteCreatedAccount, OwnershipError } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 import { errorText } from '../utils/error-text';
@@ -90,6 +90,19 @@ export class UserService {
   static async upsertUser(user: OfflineUser): Promise<void> {
     assertOwnAccount(user.id, 'User');
     await Fb.db.set(Fb.users.doc(user.id), user.toMap(), { merge: true });
+  }
+
+  /**
+   * Writes the "Users" record of a person who gets no sign-in account, under a new id. It never
+   * replaces a stored record, so it cannot be used to write someone else's.
+   */
+  static async createUserRecord(user: OfflineUser): Promise<void> {
+    const ref = Fb.users.doc(user.id);
+    await Fb.db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) throw new OwnershipError('User', user.id, `User ${user.id} already exists`);
+      tx.set(ref, user.toMap());
+    });
+    noteCreatedAccount(user.id);
   }
 
   /**

@@ -63,7 +63,7 @@ export async function registerVendor(
     await UserService.updateFields(storeId, fields);
   } else {
     storeId = newUuid();
-    await UserService.upsertUser(
+    await UserService.createUserRecord(
       new OfflineUser({ id: storeId, storeId, role: 'store', name, phone, email: optional(email), isActive: d.isActive, createdAt }),
     );
   }
