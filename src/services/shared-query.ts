@@ -92,39 +92,77 @@ interface Cached<T> {
   record: T;
 }
 
+/** One record that a list update replaced: the record before and the record now. */
+export interface Replaced<T> {
+  readonly before: T;
+  readonly after: T;
+}
+
 /**
- * Decodes each snapshot into a list, decoding only documents that are new or changed. A document
+ * A delivered list with what changed since the list delivered before it: the records added,
+ * replaced (same document, new contents) and removed. A subscriber's first list has every
+ * record as added.
+ */
+export interface ListChanges<T> {
+  readonly list: readonly T[];
+  readonly added: readonly T[];
+  readonly replaced: readonly Replaced<T>[];
+  readonly removed: readonly T[];
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/**
+ * Decodes each snapshot into a list, decoding only documents that are new or changed, and tells
+ * what changed from the snapshot's own change list (never by comparing whole lists). A document
  * that fails to decode makes that update an error; the listener stays open and later updates
- * arrive as usual.
+ * arrive as usual, their changes counted from the last list delivered.
  */
 export class ListDecoder<T> {
   private readonly cache = new Map<string, Cached<T>>();
   // The previous snapshot's documents and records, position by position: an unchanged document
-  // at the same position is the same snapshot object, so most of a large list is reused by index.
+  // is the same snapshot object, so most of a large list is reused in one walk.
   private prevDocs: readonly DocSnapshot[] = [];
   private prevOut: T[] = [];
+  // Documents touched since the last delivered list, with their record as delivered then.
+  private readonly before = new Map<string, T | undefined>();
+  private delivered = false;
 
   constructor(
     private readonly decode: Decode<T>,
     private readonly finish?: Finish<T>,
   ) {}
 
-  apply(snap: QuerySnapshot): Outcome<readonly T[]> {
+  apply(snap: QuerySnapshot): Outcome<ListChanges<T>> {
     const changed = new Set<string>();
     for (const change of snap.changes) {
-      if (change.type === 'removed') this.cache.delete(change.id);
-      else changed.add(change.id);
+      const id = change.id;
+      if (this.delivered && !this.before.has(id)) this.before.set(id, this.cache.get(id)?.record);
+      if (change.type === 'removed') this.cache.delete(id);
+      else changed.add(id);
     }
     const docs = snap.docs;
     const prevDocs = this.prevDocs;
     const prevOut = this.prevOut;
     const out = new Array<T>(docs.length);
     let failure: { error: unknown } | null = null;
+    let j = 0;
+    let walking = true;
     for (let i = 0; i < docs.length; i++) {
       const doc = docs[i];
-      if (doc === prevDocs[i] && !changed.has(doc.id)) {
-        out[i] = prevOut[i];
-        continue;
+      if (walking) {
+        if (doc === prevDocs[j]) {
+          out[i] = prevOut[j++];
+          continue;
+        }
+        // Old positions of changed documents are stale.
+        while (j < prevDocs.length && doc !== prevDocs[j] && changed.has(prevDocs[j].id)) j++;
+        if (doc === prevDocs[j]) {
+          out[i] = prevOut[j++];
+          continue;
+        }
+        // An unchanged document that is not the next one: positions no longer line up.
+        if (!changed.has(doc.id)) walking = false;
       }
       const data = doc.data as DocData;
       const hit = this.cache.get(doc.id);
@@ -153,12 +191,39 @@ export class ListDecoder<T> {
     this.prevDocs = docs;
     this.prevOut = Object.freeze(out) as T[];
     const list = this.finish ? this.finish(out) : out;
-    return { ok: true, value: list === out ? out : Object.freeze([...list]) };
+    const value = list === out ? out : Object.freeze([...list]);
+    if (!this.delivered) {
+      this.delivered = true;
+      this.before.clear();
+      return { ok: true, value: Object.freeze({ list: value, added: out, replaced: NONE, removed: NONE }) };
+    }
+    return { ok: true, value: this.changesSince(value) };
+  }
+
+  private changesSince(list: readonly T[]): ListChanges<T> {
+    if (this.before.size === 0) return Object.freeze({ list, added: NONE, replaced: NONE, removed: NONE });
+    const added: T[] = [];
+    const replaced: Replaced<T>[] = [];
+    const removed: T[] = [];
+    for (const [id, before] of this.before) {
+      const after = this.cache.get(id)?.record;
+      if (before === after) continue;
+      if (before === undefined) added.push(after!);
+      else if (after === undefined) removed.push(before);
+      else replaced.push(Object.freeze({ before, after }));
+    }
+    this.before.clear();
+    return Object.freeze({ list, added: Object.freeze(added), replaced: Object.freeze(replaced), removed: Object.freeze(removed) });
   }
 
   private prune(docs: readonly DocSnapshot[]): void {
     const keep = new Set(docs.map((d) => d.id));
-    for (const id of this.cache.keys()) if (!keep.has(id)) this.cache.delete(id);
+    for (const [id, hit] of this.cache) {
+      if (keep.has(id)) continue;
+      // Left without a reported change: still told as removed.
+      if (this.delivered && !this.before.has(id)) this.before.set(id, hit.record);
+      this.cache.delete(id);
+    }
   }
 }
 
@@ -222,6 +287,14 @@ function queryKey(query: Query): string {
   );
 }
 
+function listEntry<T>(query: Query, decode: Decode<T>, finish: Finish<T> | undefined): SharedEntry<ListChanges<T>> {
+  const db = Fb.db;
+  return shared<ListChanges<T>>(db, `q:${queryKey(query)}`, decode, finish, (emit, fail) => {
+    const decoder = new ListDecoder(decode, finish);
+    return db.watchQuery(query).listen((snap) => emit(decoder.apply(snap)), fail);
+  });
+}
+
 /**
  * A live list of records for `query`. Identical calls (same query, same decoder and finisher)
  * share one database listener; each delivered list is frozen and shared between subscribers.
@@ -229,12 +302,30 @@ function queryKey(query: Query): string {
 export function watchList<T>(query: Query, decode: Decode<T>, finish?: Finish<T>): LiveStream<readonly T[]> {
   return {
     listen(next, error) {
-      const db = Fb.db;
-      const entry = shared<readonly T[]>(db, `q:${queryKey(query)}`, decode, finish, (emit, fail) => {
-        const decoder = new ListDecoder(decode, finish);
-        return db.watchQuery(query).listen((snap) => emit(decoder.apply(snap)), fail);
-      });
-      return entry.attach(next, error);
+      return listEntry(query, decode, finish).attach((update) => next(update.list), error);
+    },
+  };
+}
+
+/**
+ * The same live list as `watchList` (and the same shared listener), delivered with what changed
+ * since this subscriber's previous list; its first list has every record as added.
+ */
+export function watchListChanges<T>(query: Query, decode: Decode<T>, finish?: Finish<T>): LiveStream<ListChanges<T>> {
+  return {
+    listen(next, error) {
+      let first = true;
+      return listEntry(query, decode, finish).attach((update) => {
+        if (first) {
+          first = false;
+          // Joined late, or the list's first delivery: everything is new to this subscriber.
+          if (update.added !== update.list || update.replaced.length > 0 || update.removed.length > 0) {
+            next(Object.freeze({ list: update.list, added: update.list, replaced: NONE, removed: NONE }));
+            return;
+          }
+        }
+        next(update);
+      }, error);
     },
   };
 }
