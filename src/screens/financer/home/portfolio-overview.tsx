@@ -139,7 +139,9 @@ export function OverviewBlock({ stats, rangeOf }: OverviewBlockProps) {
           <Icon name="pie-chart" size={18} />
           <span style={label(13, 700, 'var(--vf-on-surface-variant)')}>{`Portfolio Value · ${caption}`}</span>
         </div>
-        <AnimatedMoney value={card.value} durationMs={800} style={{ ...figure(28, 800), display: 'block', margin: '8px 0 12px' }} />
+        <div aria-label="Portfolio value" style={{ margin: '8px 0 12px' }}>
+          <AnimatedMoney value={card.value} durationMs={800} style={{ ...figure(28, 800), display: 'block' }} />
+        </div>
         <div role="group" aria-label="Range" style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           <RangeChip text="All" selected={range === 'all'} onTap={() => setRange('all')} />
           <RangeChip text="This Month" selected={range === 'month'} onTap={() => setRange('month')} />
