@@ -112,6 +112,66 @@ export interface ListChanges<T> {
 
 const NONE: readonly never[] = Object.freeze([]);
 
+// Lists longer than this are delivered unfrozen (see ListDecoder.apply).
+const FREEZE_LIMIT = 2048;
+
+function sealed<T>(list: T[]): T[] {
+  return list.length <= FREEZE_LIMIT ? (Object.freeze(list) as T[]) : list;
+}
+
+/**
+ * How a snapshot's documents line up with the previous snapshot's: runs of the same objects
+ * (triplets: new position, old position, length), the new positions in between, and where the
+ * two stopped lining up (an unchanged document out of place; the list's length when they never did).
+ */
+function align(
+  docs: readonly DocSnapshot[],
+  prev: readonly DocSnapshot[],
+  changed: ReadonlySet<string>,
+): { runs: number[]; fresh: number[]; stopAt: number } {
+  const runs: number[] = [];
+  const fresh: number[] = [];
+  const n = docs.length;
+  const m = prev.length;
+  let i = 0;
+  let j = 0;
+  while (i < n) {
+    if (j < m && docs[i] === prev[j]) {
+      const i0 = i;
+      const j0 = j;
+      do {
+        i++;
+        j++;
+      } while (i < n && j < m && docs[i] === prev[j]);
+      runs.push(i0, j0, i - i0);
+      continue;
+    }
+    // Old positions of changed documents are stale.
+    while (j < m && docs[i] !== prev[j] && changed.has(prev[j].id)) j++;
+    if (j < m && docs[i] === prev[j]) continue;
+    if (!changed.has(docs[i].id)) return { runs, fresh, stopAt: i };
+    fresh.push(i++);
+  }
+  return { runs, fresh, stopAt: n };
+}
+
+/** Joins runs of `prev` (pairs of numbers: from, to) and chunks of records into one new list. */
+function join<T>(parts: ReadonlyArray<readonly T[] | number>, prev: readonly T[]): T[] {
+  const pieces: (readonly T[])[] = [];
+  for (let k = 0; k < parts.length; k++) {
+    const p = parts[k];
+    if (typeof p === 'number') {
+      const to = parts[k + 1] as number;
+      k++;
+      pieces.push(p === 0 && to === prev.length ? prev : prev.slice(p, to));
+    } else {
+      pieces.push(p);
+    }
+  }
+  if (pieces.length === 0) return [];
+  return pieces.length === 1 ? pieces[0].slice() : ([] as T[]).concat(...pieces);
+}
+
 /**
  * Decodes each snapshot into a list, decoding only documents that are new or changed, and tells
  * what changed from the snapshot's own change list (never by comparing whole lists). A document
@@ -142,56 +202,62 @@ export class ListDecoder<T> {
       else changed.add(id);
     }
     const docs = snap.docs;
-    const prevDocs = this.prevDocs;
     const prevOut = this.prevOut;
-    const out = new Array<T>(docs.length);
-    let failure: { error: unknown } | null = null;
-    let j = 0;
-    let walking = true;
-    for (let i = 0; i < docs.length; i++) {
-      const doc = docs[i];
-      if (walking) {
-        if (doc === prevDocs[j]) {
-          out[i] = prevOut[j++];
-          continue;
-        }
-        // Old positions of changed documents are stale.
-        while (j < prevDocs.length && doc !== prevDocs[j] && changed.has(prevDocs[j].id)) j++;
-        if (doc === prevDocs[j]) {
-          out[i] = prevOut[j++];
-          continue;
-        }
-        // An unchanged document that is not the next one: positions no longer line up.
-        if (!changed.has(doc.id)) walking = false;
-      }
+    const { runs, fresh, stopAt } = align(docs, this.prevDocs, changed);
+    // The new list as runs of the previous one ([from, to) of `prevOut`) and chunks of records,
+    // joined by native copies: an update costs a read of the positions, not a store per row.
+    const parts: Array<readonly T[] | number> = [];
+    let chunk: T[] | null = null;
+    const failures: unknown[] = [];
+    const resolve = (doc: DocSnapshot) => {
       const data = doc.data as DocData;
       const hit = this.cache.get(doc.id);
       // Same stored object, or not reported as changed: the decoded record still holds.
       if (hit !== undefined && (hit.data === data || !changed.has(doc.id))) {
         hit.data = data;
-        out[i] = hit.record;
-        continue;
+        return hit.record;
       }
       try {
         const record = this.decode(data, doc.id);
         this.cache.set(doc.id, { data, record });
-        out[i] = record;
+        return record;
       } catch (error) {
         this.cache.delete(doc.id);
-        failure ??= { error };
+        failures.push(error);
+        return undefined;
       }
+    };
+    const take = (i: number) => {
+      const record = resolve(docs[i]);
+      if (record === undefined) return;
+      if (chunk === null) {
+        chunk = [];
+        parts.push(chunk);
+      }
+      chunk.push(record);
+    };
+    let f = 0;
+    for (let r = 0; r < runs.length; r += 3) {
+      while (f < fresh.length && fresh[f] < runs[r]) take(fresh[f++]);
+      parts.push(runs[r + 1], runs[r + 1] + runs[r + 2]);
+      chunk = null;
     }
+    while (f < fresh.length) take(fresh[f++]);
+    // Past the point where positions stopped lining up, every document is looked up by id.
+    for (let i = stopAt; i < docs.length; i++) take(i);
     if (this.cache.size > docs.length) this.prune(docs);
-    if (failure) {
+    if (failures.length > 0) {
       this.prevDocs = [];
       this.prevOut = [];
-      return { ok: false, error: failure.error };
+      return { ok: false, error: failures[0] };
     }
-    // Frozen: subscribers share the list, and it is kept for reuse by position.
+    const out = join(parts, prevOut);
+    // Shared by every subscriber and kept for reuse by position: frozen, unless large (V8 copies
+    // frozen arrays several times slower, and the next update copies this one).
     this.prevDocs = docs;
-    this.prevOut = Object.freeze(out) as T[];
+    this.prevOut = sealed(out);
     const list = this.finish ? this.finish(out) : out;
-    const value = list === out ? out : Object.freeze([...list]);
+    const value = list === out ? out : sealed([...list]);
     if (!this.delivered) {
       this.delivered = true;
       this.before.clear();
