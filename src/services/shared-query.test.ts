@@ -213,6 +213,36 @@ describe('list changes', () => {
     late.stop();
   });
 
+  it('keep a long list in order when changes land at its ends and in its middle', () => {
+    const doc = (id: string, amount: number) => ({ id, exists: true, data: { amount } });
+    const ids = Array.from({ length: 3000 }, (_, i) => `r${String(i).padStart(4, '0')}`);
+    const prev = ids.map((id, i) => doc(id, i));
+    const decoder = new ListDecoder(decodeRow);
+    const first = decoder.apply({ docs: prev, changes: prev.map((d) => ({ type: 'added' as const, id: d.id })) });
+    // A new first row, a changed row moved from 10 to 2000, row 500 gone, a new last row.
+    const moved = doc(ids[10], -10);
+    const docs = [doc('new-a', 1), ...prev.slice(0, 10), ...prev.slice(11, 500), ...prev.slice(501, 2000), moved, ...prev.slice(2000), doc('new-z', 2)];
+    decodes = 0;
+    const next = decoder.apply({
+      docs,
+      changes: [
+        { type: 'added', id: 'new-a' },
+        { type: 'modified', id: ids[10] },
+        { type: 'removed', id: ids[500] },
+        { type: 'added', id: 'new-z' },
+      ],
+    });
+    if (!first.ok || !next.ok) throw new Error('expected values');
+    expect(decodes).toBe(3);
+    expect(next.value.list.map((r) => r.id)).toEqual(docs.map((d) => d.id));
+    expect(next.value.list.map((r) => r.amount)).toEqual(docs.map((d) => d.data.amount));
+    expect(next.value.list[1]).toBe(first.value.list[0]);
+    expect(next.value.list[2999]).toBe(first.value.list[2999]);
+    expect(amounts(next.value.added)).toEqual([1, 2]);
+    expect(next.value.removed).toEqual([first.value.list[500]]);
+    expect(next.value.replaced.map((r) => r.after.amount)).toEqual([-10]);
+  });
+
   it('count changes across a failed update from the last list delivered', async () => {
     const { platform } = await setup();
     const db = platform.database;
