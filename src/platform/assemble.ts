@@ -1,6 +1,8 @@
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
 import { cloudBackend, type Env } from './config';
+import { SettingsAppInfo } from './device/app-info';
+import { CapacitorAppInfo } from './device/app-info-capacitor';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
 import { resetBrowserDemo } from './device/demo-reset-browser';
@@ -18,6 +20,8 @@ import { CapacitorLocalNotifications } from './device/local-notifications-capaci
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
 import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
 import { isNativePlatform } from './device/native-capacitor';
+import { DownloadPackageInstaller } from './device/package-installer-browser';
+import { CapacitorPackageInstaller } from './device/package-installer-capacitor';
 import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
@@ -49,6 +53,8 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
       share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
+      appInfo: new CapacitorAppInfo(),
+      installer: new CapacitorPackageInstaller(),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -62,6 +68,8 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
     share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
+    appInfo: new SettingsAppInfo(env),
+    installer: new DownloadPackageInstaller(),
   };
 }
 
@@ -92,6 +100,8 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     notifications: device.notifications,
     filePicker: new BrowserFilePicker(),
     share: device.share,
+    appInfo: device.appInfo,
+    installer: device.installer,
   };
 
   if (backend === 'embedded') {
