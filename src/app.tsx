@@ -16,6 +16,7 @@ import { FinancerShell } from './screens/financer/financer-shell';
 import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
+import { UpdateGate } from './screens/shared/update-gate';
 import { AlertCenter } from './services/alert-center';
 import { AuthService } from './services/auth-service';
 import { SessionStore } from './state/session-store';
@@ -23,11 +24,6 @@ import type { SystemBrightness, ThemeController } from './state/theme-controller
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
 import { ScreenLoader } from './widgets/simple';
-
-/** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
-export function UpdateGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
 
 const ROOT_PAGES: RootPages = {
   splash: () => <SplashScreen />,
