@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Env } from '../../platform/config';
 import type { FakeHttpReply } from '../../platform/device/http-memory';
 import { createTestPlatform, TEST_ENV_TEXT } from '../../platform/testing';
-import { PlatformProvider } from '../../platform-context';
 import { AlertCenter } from '../../services/alert-center';
 import { Fb } from '../../services/fb';
 import { UpdateGate } from './update-gate';
@@ -44,11 +43,9 @@ async function showGate(latestBuild: number | null, apk: () => FakeHttpReply = (
   });
   Fb.init(p);
   render(
-    <PlatformProvider platform={p}>
-      <UpdateGate>
-        <Content />
-      </UpdateGate>
-    </PlatformProvider>,
+    <UpdateGate>
+      <Content />
+    </UpdateGate>,
   );
   return p;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePlatform } from '../../platform-context';
 import { AlertCenter } from '../../services/alert-center';
+import { Fb } from '../../services/fb';
 import { type AppUpdate, UpdateService } from '../../services/update-service';
 import { errorText } from '../../utils/error-text';
 import { Icon } from '../../widgets/icons';
@@ -69,7 +69,6 @@ function UpdateCard({ update, downloading, progress, error, onInstall }: CardPro
  * the new package is installed. There is no way past the card.
  */
 export function UpdateGate({ children }: { children?: ReactNode }) {
-  const platform = usePlatform();
   const mounted = useMounted();
   const [update, setUpdate] = useState<AppUpdate | null>(null);
   const [downloading, setDownloading] = useState(false);
@@ -98,12 +97,12 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
 
   useEffect(
     () =>
-      platform.lifecycle.onResume(() => {
+      Fb.platform.lifecycle.onResume(() => {
         if (!handedOff.current) return;
         handedOff.current = false;
         setDownloading(false);
       }),
-    [platform],
+    [],
   );
 
   const install = () => {
