@@ -81,6 +81,14 @@ function manifestUrl(): string | null {
   return `${base.endsWith('/') ? base : `${base}/`}${UPDATE_MANIFEST_PATH}`;
 }
 
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes.slice()));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -111,13 +119,7 @@ export class UpdateService {
    * the system's installer. Progress fractions stay within 0..1.
    */
   static async downloadAndInstall(update: AppUpdate, onProgress: (fraction: number) => void): Promise<void> {
-    let url: URL | null = null;
-    try {
-      url = new URL(update.apkUrl);
-    } catch {
-      url = null;
-    }
-    if (url?.protocol !== 'https:') throw new UpdateError('Update address is not HTTPS.');
+    if (!isHttps(update.apkUrl)) throw new UpdateError('Update address is not HTTPS.');
     const { http, installer } = Fb.platform;
     let bytes: Uint8Array;
     try {
