@@ -3,6 +3,7 @@ import type { Database } from './cloud/database';
 import type { Files } from './cloud/files';
 import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
+import type { AppInfo } from './device/app-info';
 import type { Biometrics } from './device/biometrics';
 import type { Clock } from './device/clock';
 import type { FilePicker } from './device/file-picker';
@@ -13,6 +14,7 @@ import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
+import type { PackageInstaller } from './device/package-installer';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
 import type { FileShare } from './device/share';
@@ -42,6 +44,10 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
+  /** The installed build's version and build number. */
+  readonly appInfo: AppInfo;
+  /** Hands a downloaded update package to the system's installer. */
+  readonly installer: PackageInstaller;
   /** Runs inside the Android app rather than a browser. */
   readonly native: boolean;
   /** Base address of the account service's REST API (the sign-up call), ending in "/". */
