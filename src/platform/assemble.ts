@@ -3,6 +3,7 @@ import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest }
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { lazyClipboard } from './device/clipboard';
 import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
@@ -11,6 +12,9 @@ import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
+import { BrowserImageCodec } from './device/image-codec-browser';
+import { BrowserImagePicker } from './device/image-picker-browser';
+import { CapacitorImagePicker } from './device/image-picker-capacitor';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
@@ -49,6 +53,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
       share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
+      clipboard: lazyClipboard(async () => new (await import('./device/clipboard-capacitor')).CapacitorClipboard()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -62,6 +67,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
     share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
+    clipboard: lazyClipboard(async () => new (await import('./device/clipboard-browser')).BrowserClipboard()),
   };
 }
 
@@ -90,6 +96,9 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
+    imageCodec: new BrowserImageCodec(),
+    clipboard: device.clipboard,
     filePicker: new BrowserFilePicker(),
     share: device.share,
   };

@@ -9,6 +9,7 @@ import {
   type EmbeddedPush,
 } from './cloud/embedded/index';
 import { Env } from './config';
+import { RecordingClipboard } from './device/clipboard-memory';
 import { FixedClock } from './device/clock';
 import { RecordingHaptics } from './device/haptics-memory';
 import { FakeHttp } from './device/http-memory';
@@ -58,6 +59,7 @@ export interface TestPlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly share: RecordingShare;
+  readonly clipboard: RecordingClipboard;
 }
 
 export type TestPlatformOptions = Partial<Platform> & {
@@ -107,6 +109,7 @@ export async function createTestPlatform<O extends TestPlatformOptions = Record<
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     share: new RecordingShare(),
+    clipboard: new RecordingClipboard(),
   };
   return { ...platform, ...parts } as unknown as TestPlatformWith<O>;
 }
