@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../navigation';
 import { Timestamp } from '../../platform/cloud/values';
 import type { TestPlatform } from '../../platform/testing';
+import type { ImagePicker, PickImageOptions } from '../../platform/device/image-picker';
+import { Fb } from '../../services/fb';
 import { seed } from '../../services/testing';
 import { SessionStore } from '../../state/session-store';
 import { ThemeController } from '../../state/theme-controller';
@@ -14,6 +16,8 @@ import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '
 import { FinancerProfileScreen } from './financer-profile-screen';
 
 const UID = 'fin-1';
+// A 1 × 1 PNG: small enough to be uploaded as it is.
+const PNG = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='), (c) => c.charCodeAt(0));
 const NEW_PASSWORD = 'NewFin#2026';
 
 let platform: TestPlatform;
@@ -188,6 +192,37 @@ describe('FinancerProfileScreen', () => {
     await openAccount();
     const button = screen.getByRole('button', { name: 'Create New Financer Profile' }) as HTMLButtonElement;
     expect(button.disabled).toBe(true);
+  });
+
+  it('uploads the picked photo and QR image with the picker limits, one upload at a time', async () => {
+    await signIn();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const picks: PickImageOptions[] = [];
+    const picker: ImagePicker = {
+      async pickImage(options) {
+        picks.push(options);
+        await gate;
+        return { name: 'x.png', bytes: PNG, previewUrl: 'blob:x' };
+      },
+    };
+    Fb.init({ ...platform, imagePicker: picker });
+    await show();
+    const photo = screen.getByRole('button', { name: 'Change profile photo' });
+    fireEvent.click(photo);
+    fireEvent.click(photo);
+    release();
+    expect(await screen.findByText('Profile photo updated')).toBeTruthy();
+    expect(picks).toEqual([{ quality: 60, maxWidth: 600, maxHeight: 600 }]);
+    expect((await platform.files.read('KESU/kyc/fin-1/profile.jpg'))?.bytes).toEqual(PNG);
+    expect(String((await read('Users', UID))?.profileImage)).not.toBe('');
+
+    await openAccount();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload QR Code' }));
+    expect(await screen.findByText('QR uploaded')).toBeTruthy();
+    expect(picks[1]).toEqual({ quality: 70, maxWidth: 1000, maxHeight: 1000 });
+    expect(await platform.files.paths()).toContain('financer_qr/fin-1.jpg');
+    expect(await screen.findByRole('img', { name: 'Payment QR code' })).toBeTruthy();
   });
 
   it('signs out after the confirmation and goes back to the root page', async () => {
