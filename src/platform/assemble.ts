@@ -4,6 +4,7 @@ import { SettingsAppInfo } from './device/app-info';
 import { CapacitorAppInfo } from './device/app-info-capacitor';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { lazyClipboard } from './device/clipboard';
 import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
@@ -56,6 +57,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
       appInfo: new CapacitorAppInfo(),
       installer: new CapacitorPackageInstaller(),
+      clipboard: lazyClipboard(async () => new (await import('./device/clipboard-capacitor')).CapacitorClipboard()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -71,6 +73,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
     appInfo: new SettingsAppInfo(env),
     installer: new DownloadPackageInstaller(),
+    clipboard: lazyClipboard(async () => new (await import('./device/clipboard-browser')).BrowserClipboard()),
   };
 }
 
@@ -142,6 +145,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    clipboard: device.clipboard,
     filePicker: new BrowserFilePicker(),
     share: device.share,
     ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),

@@ -5,6 +5,7 @@ import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
 import type { AppInfo } from './device/app-info';
 import type { Biometrics } from './device/biometrics';
+import type { Clipboard } from './device/clipboard';
 import type { Clock } from './device/clock';
 import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
@@ -58,16 +59,18 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
+  /** Copies text for the user; absent where the device offers none. */
+  readonly clipboard?: Clipboard;
   /** The document picker; absent where files cannot be picked. */
   readonly filePicker?: FilePicker;
   /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
   readonly resetDemoData?: () => Promise<void>;
   /** The share sheet for files the app makes; absent where the device has none. */
   readonly share?: FileShare;
-  /** The gallery picker; absent where the device has none. */
-  readonly imagePicker?: ImagePicker;
-  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
-  readonly imageCodec?: ImageCodec;
 }
 
 export const consoleLogger: Logger = {

@@ -10,6 +10,7 @@ import {
 } from './cloud/embedded/index';
 import { Env } from './config';
 import { SettingsAppInfo } from './device/app-info';
+import { RecordingClipboard } from './device/clipboard-memory';
 import { FixedClock } from './device/clock';
 import { RecordingHaptics } from './device/haptics-memory';
 import { FakeHttp } from './device/http-memory';
@@ -61,6 +62,7 @@ export interface TestPlatform extends Platform {
   readonly backButton: FakeBackButton;
   readonly share: RecordingShare;
   readonly installer: RecordingInstaller;
+  readonly clipboard: RecordingClipboard;
 }
 
 export type TestPlatformOptions = Partial<Platform> & {
@@ -113,6 +115,7 @@ export async function createTestPlatform<O extends TestPlatformOptions = Record<
     backButton: new FakeBackButton(),
     share: new RecordingShare(),
     installer: new RecordingInstaller(),
+    clipboard: new RecordingClipboard(),
   };
   return { ...platform, ...parts } as unknown as TestPlatformWith<O>;
 }

@@ -325,6 +325,19 @@ const PATHS = {
       <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
     </>
   ),
+  camera: (
+    <>
+      <path d="M4 8h3l1.5-2.5h7L17 8h3v11H4z" />
+      <circle cx="12" cy="13.5" r="3.5" />
+    </>
+  ),
+  bolt: <path d="M13 3L5 13.5h6L10 21l8-10.5h-6z" />,
+  'add-business': (
+    <>
+      <path d="M4 10V20h10M4 10l1.5-5h11L18 10zM9 20v-5h3v5" />
+      <path d="M19 14v6M16 17h6" />
+    </>
+  ),
 } satisfies Record<string, ReactNode>;
 
 export type IconName = keyof typeof PATHS;
