@@ -3,6 +3,8 @@ import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest }
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { BrowserClipboard } from './device/clipboard-browser';
+import { CapacitorClipboard } from './device/clipboard-capacitor';
 import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
@@ -11,6 +13,9 @@ import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
+import { BrowserImageCodec } from './device/image-codec-browser';
+import { BrowserImagePicker } from './device/image-picker-browser';
+import { CapacitorImagePicker } from './device/image-picker-capacitor';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
@@ -90,6 +95,9 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
+    imageCodec: new BrowserImageCodec(),
+    clipboard: native ? new CapacitorClipboard() : new BrowserClipboard(),
     filePicker: new BrowserFilePicker(),
     share: device.share,
   };

@@ -4,10 +4,13 @@ import type { Files } from './cloud/files';
 import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
 import type { Biometrics } from './device/biometrics';
+import type { Clipboard } from './device/clipboard';
 import type { Clock } from './device/clock';
 import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
+import type { ImageCodec } from './device/image-codec';
+import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
@@ -50,6 +53,12 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
+  /** The system clipboard; absent where the app cannot write to it. */
+  readonly clipboard?: Clipboard;
   /** The document picker; absent where files cannot be picked. */
   readonly filePicker?: FilePicker;
   /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
