@@ -6,7 +6,7 @@ import { cssColor, type Argb } from '../../theme/color';
 import { Fmt } from '../../utils/format';
 import { Icon, type IconName } from '../../widgets';
 import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from './financer-sale-detail-controls';
-import { AMBER, EMERALD, Spinner, figureStyle, gradient, labelStyle } from './financer-sale-detail-parts';
+import { AMBER, EMERALD, figureStyle, gradient, labelStyle } from './financer-sale-detail-parts';
 
 const TEAL = 0xff0f766e;
 const TEAL_GRADIENT = gradient(0xff14b8a6, 0xff0f766e);
@@ -20,36 +20,15 @@ export interface PrecloseResult {
 /** The footer's "Preclose Loan". */
 export function PrecloseBtn({ busy, enabled, onPress }: { busy: boolean; enabled: boolean; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label="Preclose Loan"
-      aria-busy={busy || undefined}
-      disabled={!enabled}
-      onClick={enabled ? onPress : undefined}
-      style={labelStyle(15, 800, '#fff', {
-        height: 48,
-        width: '100%',
-        borderRadius: 14,
-        border: 'none',
-        background: TEAL_GRADIENT,
-        boxShadow: `0 6px 16px ${cssColor(0xff14b8a6, 0.35)}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        opacity: enabled ? 1 : 0.5,
-        transition: 'opacity 180ms',
-      })}
-    >
-      {busy ? (
-        <Spinner />
-      ) : (
-        <>
-          <Icon name="lock" size={18} color="#fff" />
-          Preclose Loan
-        </>
-      )}
-    </button>
+    <FilledButton
+      label="Preclose Loan"
+      icon="lock"
+      busy={busy}
+      enabled={enabled}
+      background={TEAL_GRADIENT}
+      onPress={onPress}
+      style={{ width: '100%', fontSize: 15, boxShadow: `0 6px 16px ${cssColor(0xff14b8a6, 0.35)}` }}
+    />
   );
 }
 
