@@ -105,6 +105,26 @@ describe('LoanBook.shown', () => {
   ])('%s + %j', (filter, query, ids) => {
     expect(book.shown(filter, query).map((l) => l.id)).toEqual(ids);
   });
+
+  it('typing, deleting and switching filters give what a fresh list gives', () => {
+    const typed = new LoanBook([abc, idAbc, other], 'tab', NOW);
+    const steps: [FinancerLoanFilter, string][] = [
+      ['all', 'a'],
+      ['all', 'ab'],
+      ['all', 'abc'],
+      ['active', 'abc'],
+      ['active', 'ab'],
+      ['all', 'z'],
+      ['all', 'zo'],
+      ['all', 'a\u0000x'],
+      ['all', ''],
+    ];
+    for (const [filter, q] of steps) {
+      expect(typed.shown(filter, q)).toEqual(new LoanBook([abc, idAbc, other], 'tab', NOW).shown(filter, q));
+    }
+    // The joining character of the search keys never makes a match across name and id.
+    expect(typed.shown('all', 'rao\u0000x')).toEqual([]);
+  });
 });
 
 describe('card figures', () => {

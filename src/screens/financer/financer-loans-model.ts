@@ -2,6 +2,9 @@ import type { LoanInstallment, LoanStatus, PersonalLoan } from '../../models/per
 import { loanInstallmentOverdue, todayOf } from '../../utils/overdue';
 import { roundHalfAway } from '../../utils/round';
 
+/** The tab's grace: overdue from the second calendar day after the due day. */
+const GRACE_DAYS = 2;
+
 export type FinancerLoanFilter = 'active' | 'overdue' | 'completed' | 'defaulted' | 'sales' | 'all';
 
 export const LOAN_FILTERS: readonly FinancerLoanFilter[] = ['active', 'overdue', 'completed', 'defaulted', 'sales', 'all'];
@@ -92,6 +95,15 @@ interface LoanFacts {
   readonly sales: boolean;
   readonly name: string;
   readonly id: string;
+  /** Lower-cased name and id, joined by a character no typed query holds. */
+  readonly key: string;
+  /** Tab rule: instalments not paid (any case), as [local due day, amount] pairs, flat. */
+  readonly graceDues: readonly number[];
+  /** Tab rule: undated instalments whose status reads "overdue": always overdue. */
+  readonly undatedCount: number;
+  readonly undatedAmount: number;
+  /** Pushed rule: instalments not exactly "Paid", as [due instant, amount] pairs, flat. */
+  readonly strictDues: readonly number[];
 }
 
 // Records are reused by the live list while their document is unchanged, so these survive updates.
@@ -101,14 +113,33 @@ function factsOf(loan: PersonalLoan): LoanFacts {
   let f = factsCache.get(loan);
   if (f === undefined) {
     let collected = 0;
-    for (const i of loan.installments) if (i.status === 'Paid') collected += i.paidAmount ?? i.amount;
+    const graceDues: number[] = [];
+    const strictDues: number[] = [];
+    let undatedCount = 0;
+    let undatedAmount = 0;
+    for (const i of loan.installments) {
+      if (i.status === 'Paid') collected += i.paidAmount ?? i.amount;
+      else if (i.dueDate !== null) strictDues.push(i.dueDate.getTime(), i.amount);
+      const lower = i.status.toLowerCase();
+      if (lower === 'paid') continue;
+      if (i.dueDate !== null) graceDues.push(todayOf(i.dueDate), i.amount);
+      else if (lower === 'overdue') {
+        undatedCount++;
+        undatedAmount += i.amount;
+      }
+    }
     f = {
+      graceDues,
+      strictDues,
+      undatedCount,
+      undatedAmount,
       collected,
       tabTotal: summaryTotalEmi(loan, 'tab'),
       pushedTotal: summaryTotalEmi(loan, 'pushed') ?? 0,
       sales: isSalesLoan(loan),
       name: loan.customerName.toLowerCase(),
       id: loan.id.toLowerCase(),
+      key: `${loan.customerName.toLowerCase()}\u0000${loan.id.toLowerCase()}`,
     };
     factsCache.set(loan, f);
   }
@@ -138,7 +169,9 @@ export class LoanBook {
     readonly kind: LoanListKind,
     readonly now: Date,
   ) {
-    const judge = overdueJudge(kind, now);
+    // The rules on precomputed day numbers and instants: the same decisions as the judges.
+    const today = todayOf(now);
+    const nowMs = now.getTime();
     const overdue = new Array<boolean>(loans.length);
     let active = 0;
     let completed = 0;
@@ -159,13 +192,26 @@ export class LoanBook {
       else if (loan.status === 'completed') completed++;
       else if (isDefaulted(loan.status)) defaulted++;
       if (f.sales) sales++;
-      let any = false;
-      for (const i of loan.installments) {
-        if (!judge(i)) continue;
-        any = true;
-        overdueAmount += i.amount;
-        overdueCount++;
+      let count = 0;
+      if (kind === 'tab') {
+        count = f.undatedCount;
+        overdueAmount += f.undatedAmount;
+        const d = f.graceDues;
+        for (let k = 0; k < d.length; k += 2) {
+          if (d[k] + GRACE_DAYS > today) continue;
+          count++;
+          overdueAmount += d[k + 1];
+        }
+      } else {
+        const d = f.strictDues;
+        for (let k = 0; k < d.length; k += 2) {
+          if (d[k] >= nowMs) continue;
+          count++;
+          overdueAmount += d[k + 1];
+        }
       }
+      overdueCount += count;
+      const any = count > 0;
       overdue[n] = any;
       if (any) overdueLoans++;
       if (kind === 'tab') totalEmi += f.tabTotal ?? 0;
@@ -189,20 +235,47 @@ export class LoanBook {
 
   /** The shown list: filter, then search; the live list's order is kept. */
   shown(filter: FinancerLoanFilter, query: string): readonly PersonalLoan[] {
-    const q = query.trim();
+    const q = query.trim().toLowerCase();
     if (filter === 'all' && q === '') return this.loans;
-    const lower = q.toLowerCase();
-    const out: PersonalLoan[] = [];
-    for (let n = 0; n < this.loans.length; n++) {
-      const loan = this.loans[n];
-      if (!this.passes(loan, n, filter)) continue;
-      if (q !== '') {
-        const f = factsOf(loan);
-        if (!f.name.includes(lower) && !loan.customerPhone.includes(lower) && !f.id.includes(lower)) continue;
-      }
-      out.push(loan);
-    }
-    return out;
+    // A longer query under the same filter only narrows the last result.
+    const last = this.last;
+    const narrowing = last !== null && last.filter === filter && q.startsWith(last.q);
+    const from = narrowing ? last.indexes : null;
+    const keys = this.searchKeys();
+    const phones = this.phones();
+    const indexes: number[] = [];
+    // A query holding the joining character is matched field by field.
+    const joined = !q.includes('\u0000');
+    const matches = (n: number) => {
+      if (phones[n].includes(q)) return true;
+      if (joined) return keys[n].includes(q);
+      const f = factsOf(this.loans[n]);
+      return f.name.includes(q) || f.id.includes(q);
+    };
+    const visit = (n: number) => {
+      if (!this.passes(this.loans[n], n, filter)) return;
+      if (q !== '' && !matches(n)) return;
+      indexes.push(n);
+    };
+    if (from !== null) for (const n of from) visit(n);
+    else for (let n = 0; n < this.loans.length; n++) visit(n);
+    this.last = { filter, q, indexes };
+    return indexes.map((n) => this.loans[n]);
+  }
+
+  private last: { filter: FinancerLoanFilter; q: string; indexes: readonly number[] } | null = null;
+  private keys: readonly string[] | null = null;
+  private phoneList: readonly string[] | null = null;
+
+  private searchKeys(): readonly string[] {
+    this.keys ??= this.loans.map((loan) => factsOf(loan).key);
+    return this.keys;
+  }
+
+  /** Phones as stored: a query is matched against them without lower-casing them. */
+  private phones(): readonly string[] {
+    this.phoneList ??= this.loans.map((loan) => loan.customerPhone);
+    return this.phoneList;
   }
 
   private passes(loan: PersonalLoan, n: number, filter: FinancerLoanFilter): boolean {

@@ -210,6 +210,7 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
           items={shown}
           estimateSize={214}
           gap={12}
+          overscan={3}
           getKey={(loan) => loan.documentId}
           renderItem={renderItem}
           header={header}
