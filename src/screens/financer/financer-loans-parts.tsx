@@ -378,7 +378,7 @@ export function LoanMenuSheet({ route, loan, canMessage }: { route: RouteApi<Loa
         disabled={!canMessage || loan.customerId === ''}
         onPress={() => route.close('message')}
       />
-      <MenuRow icon="delete" color={RED} label="Delete loan" disabled={loan.documentId === ''} onPress={() => route.close('delete')} />
+      <MenuRow icon="delete" color={RED} label="Delete loan" disabled={loan.id === '' || loan.documentId === ''} onPress={() => route.close('delete')} />
     </div>
   );
 }
