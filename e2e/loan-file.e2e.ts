@@ -61,7 +61,7 @@ test.describe('a loan awaiting the decision', () => {
     const status = page.getByRole('region', { name: 'Order status' });
     await expect(status.getByText('EMI', { exact: true })).toBeVisible();
     await expect(status.getByText('PENDING', { exact: true })).toBeVisible();
-    await expect(page.getByText('₹30,999.00').first()).toBeVisible();
+    await expect(page.getByText('₹30,999.00').locator('visible=true').first()).toBeVisible();
     await expect(page.getByText('Repays ₹28,760.00')).toBeVisible();
     await page.getByRole('button', { name: 'Download' }).click();
     await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([/Tax Invoice/, /Loan Agreement/]);
