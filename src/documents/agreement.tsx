@@ -18,18 +18,16 @@ import {
   tdConst,
   thConst,
 } from './constitution-style';
-import { LEGAL_ACKNOWLEDGEMENT, LEGAL_TERMS } from './legal-terms';
+import { LEGAL_ACKNOWLEDGEMENT, LEGAL_TERMS, WARRANTY_EXCLUSIONS } from './legal-terms';
 import { table, twoColumnBox, type Column, type Pdf, type SignSlot } from './modern-style';
 import type { Faces } from './pdf-fonts';
 import {
   customerEmail,
   ifSet,
   inr,
-  loanAmountOf,
-  monthlyEmi,
   nonEmpty,
-  plainNumber,
   planOf,
+  planTiles,
   providerSigner,
   rows,
   sellerName,
@@ -38,7 +36,6 @@ import {
   storeContactRows,
   storeGst,
   storePan,
-  wholeNumber,
   type DocRecords,
   type LenderSettings,
 } from './pdf-format';
@@ -51,32 +48,12 @@ const SCHEDULE_COLUMNS: readonly Column[] = [
   { title: 'Paid', weight: 2.0 },
 ];
 
-const NOT_COVERED = [
-  'Physical Damage (Dent / Scratch / Crack)',
-  'Water / Liquid Damage',
-  'Battery Backup Issue (Normal Wear & Tear)',
-  'Software Update / Hang Problem',
-  'Virus / Third-Party App Damage',
-  'iCloud Lock / Google Lock / Password Issue',
-  'Unauthorized Repair / Seal Open',
-  'Accessories (Charger / Cable / Earphones)',
-];
-
 const CONDITIONS = ['No refund policy. Only motherboard replacement (if eligible).', 'Bill compulsory for any claim. Warranty void if phone opened outside.'];
 
 function constEmiSummaryBlock(R: Pdf, f: Faces, sale: Sale): ReactNode {
   const plan = planOf(sale);
   if (plan === null) return null;
-  const tiles: Array<[string, string]> = [
-    ['Down Payment', inr(plan.downPayment)],
-    ['Monthly EMI', inr(monthlyEmi(plan))],
-    ['Tenure', `${wholeNumber(plan.tenure)} Months`],
-    ['Interest Rate', `${plainNumber(plan.interestRate)}%`],
-    ['Processing Fee', inr(plan.processingFee)],
-    ['Insurance', inr(sale.insuranceAmount)],
-    ['Total Payable', inr(plan.totalEmiAmount)],
-    ['Loan Amount', inr(loanAmountOf(sale))],
-  ];
+  const tiles = planTiles(sale, plan, 'Months');
   return (
     <R.View style={{ borderWidth: 1, borderColor: GOLD, borderRadius: 2, padding: 8 }}>
       <R.Text style={{ fontFamily: f.displayBold, fontSize: 8, color: GOLD, letterSpacing: 1.2 }}>THE PLAN OF REPAYMENT</R.Text>
@@ -261,7 +238,7 @@ function warrantyPageConst(R: Pdf, f: Faces, sale: Sale, store: Store | null): R
           </>,
         )}
       </R.View>
-      <R.View style={{ marginTop: 8 }}>{constBulletList(R, f, 'Warranty Does Not Cover', NOT_COVERED)}</R.View>
+      <R.View style={{ marginTop: 8 }}>{constBulletList(R, f, 'Warranty Does Not Cover', WARRANTY_EXCLUSIONS.slice(0, 8))}</R.View>
       <R.View style={{ marginTop: 8 }}>{constBulletList(R, f, 'Important Conditions', CONDITIONS)}</R.View>
       <R.View style={{ marginTop: 8 }}>
         {goldBox(

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Sale } from '../models/sale';
 import type { Store } from '../models/store';
+import { WARRANTY_EXCLUSIONS } from './legal-terms';
 import type { Faces } from './pdf-fonts';
 import { customerEmail, ifSet, inr, plainNumber, rows, sellerName, shortDate, storeContactRows, storeGst, storePan, type DocRecords } from './pdf-format';
 import {
@@ -31,19 +32,6 @@ const GENERAL_TERMS = [
   'Warranty is as provided by the manufacturer; we are not liable for misuse.',
   'Warranty does not cover water damage, accidental damage, or misuse.',
   'All disputes are subject to local jurisdiction.',
-];
-
-const NOT_COVERED = [
-  'Physical Damage (Dent / Scratch / Crack)',
-  'Water / Liquid Damage',
-  'Battery Backup Issue (Normal Wear & Tear)',
-  'Software Update / Hang Problem',
-  'Virus / Third-Party App Damage',
-  'iCloud Lock / Google Lock / Password Issue',
-  'Unauthorized Repair / Seal Open',
-  'Accessories (Charger / Cable / Earphones)',
-  'Overheating due to misuse',
-  'Network issue after reset or update',
 ];
 
 const CONDITIONS = ['No refund policy.', 'Only replacement (if eligible).', 'Bill compulsory for any claim.', 'Warranty void if phone opened outside.'];
@@ -190,7 +178,7 @@ export function warrantyPage(R: Pdf, f: Faces, r: DocRecords, today: Date): Reac
           {body('Display / Screen damage, line issue, touch problem, crack or break is NOT covered under warranty.')}
         </>)}
       </R.View>
-      <R.View style={{ marginTop: 12 }}>{bulletList(R, f, 'Warranty Does Not Cover', NOT_COVERED)}</R.View>
+      <R.View style={{ marginTop: 12 }}>{bulletList(R, f, 'Warranty Does Not Cover', WARRANTY_EXCLUSIONS)}</R.View>
       <R.View style={{ marginTop: 10 }}>
         {calloutBox(R, '#10B981', '#ECFDF5', <>
           {head('WARRANTY COVERS ONLY', '#047857', 11)}

@@ -57,3 +57,17 @@ export const LEGAL_TERMS: readonly LegalLine[] = [
 
 export const LEGAL_ACKNOWLEDGEMENT =
   'I have read and understood every clause of this Agreement, including the consequences of default, hypothecation of the device, repossession rights of the Lender and the dispute resolution mechanism. I sign this Agreement out of my own free will, after independent advice if any.';
+
+/** What the warranty never covers; the agreement's warranty page lists the first eight. */
+export const WARRANTY_EXCLUSIONS: readonly string[] = [
+  'Physical Damage (Dent / Scratch / Crack)',
+  'Water / Liquid Damage',
+  'Battery Backup Issue (Normal Wear & Tear)',
+  'Software Update / Hang Problem',
+  'Virus / Third-Party App Damage',
+  'iCloud Lock / Google Lock / Password Issue',
+  'Unauthorized Repair / Seal Open',
+  'Accessories (Charger / Cable / Earphones)',
+  'Overheating due to misuse',
+  'Network issue after reset or update',
+];

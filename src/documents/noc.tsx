@@ -5,15 +5,12 @@ import {
   customerEmail,
   ifSet,
   inr,
-  loanAmountOf,
-  monthlyEmi,
-  plainNumber,
   planOf,
+  planTiles,
   providerSigner,
   rows,
   sellerName,
   shortDate,
-  wholeNumber,
   type DocRecords,
 } from './pdf-format';
 import { footerBar, INK, kvBlock, modernPage, MUTED, PANEL, sectionTitle, signatureRow, stat, twoColumnBox, type Pdf } from './modern-style';
@@ -24,16 +21,7 @@ const GREEN = '#047857';
 function emiSummaryBlock(R: Pdf, f: Faces, sale: Sale): ReactNode {
   const plan = planOf(sale);
   if (plan === null) return null;
-  const tiles: Array<[string, string]> = [
-    ['Down Payment', inr(plan.downPayment)],
-    ['Monthly EMI', inr(monthlyEmi(plan))],
-    ['Tenure', `${wholeNumber(plan.tenure)} months`],
-    ['Interest Rate', `${plainNumber(plan.interestRate)}%`],
-    ['Processing Fee', inr(plan.processingFee)],
-    ['Insurance', inr(sale.insuranceAmount)],
-    ['Total Payable', inr(plan.totalEmiAmount)],
-    ['Loan Amount', inr(loanAmountOf(sale))],
-  ];
+  const tiles = planTiles(sale, plan, 'months');
   return (
     <R.View wrap={false} style={{ marginTop: 14, backgroundColor: PANEL, borderRadius: 6, padding: 12 }}>
       <R.Text style={{ fontFamily: f.sansBold, fontSize: 9, color: MUTED, letterSpacing: 1.2 }}>EMI PLAN</R.Text>

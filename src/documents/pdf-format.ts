@@ -154,3 +154,17 @@ export function storePan(store: Store | null): string | null {
 export function storeCin(store: Store | null): string | null {
   return ifSet(store?.cinNumber ?? store?.cin);
 }
+
+/** The plan's eight figures, as the certificate and the agreement cover print them. */
+export function planTiles(sale: Sale, plan: EMIDetails, months: 'months' | 'Months'): Array<[string, string]> {
+  return [
+    ['Down Payment', inr(plan.downPayment)],
+    ['Monthly EMI', inr(monthlyEmi(plan))],
+    ['Tenure', `${wholeNumber(plan.tenure)} ${months}`],
+    ['Interest Rate', `${plainNumber(plan.interestRate)}%`],
+    ['Processing Fee', inr(plan.processingFee)],
+    ['Insurance', inr(sale.insuranceAmount)],
+    ['Total Payable', inr(plan.totalEmiAmount)],
+    ['Loan Amount', inr(loanAmountOf(sale))],
+  ];
+}
