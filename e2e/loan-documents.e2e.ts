@@ -22,6 +22,8 @@ function expectA4(pdf: ReadPdf) {
 
 test('a loan awaiting the decision shares its invoice and its agreement', async ({ page }) => {
   const id = DEMO_IDS.pendingLoanOrderId;
+  const hosts = new Set<string>();
+  page.on('request', (req) => hosts.add(new URL(req.url()).host));
   await openShell(page);
   await openLoanFile(page, id);
   const order = await stored(page, 'Orders', id);
@@ -39,6 +41,8 @@ test('a loan awaiting the decision shares its invoice and its agreement', async 
   expect(page1).toContain('TAX INVOICE');
   expect(page1).toContain(`No. ${id}`);
   expect(page1).toContain(String(order.customerName));
+  // The packaged typefaces, served with the app: no font host is contacted.
+  expect(invoice.baseFonts).toEqual(expect.arrayContaining(['OpenSans-Regular', 'OpenSans-Bold']));
 
   const { name, pdf } = await download(page, 'Loan Agreement');
   expect(name).toBe(`Loan_Agreement_${id}.pdf`);
@@ -52,6 +56,8 @@ test('a loan awaiting the decision shares its invoice and its agreement', async 
   expect(flat(pdf.pages[0].text)).toContain('VANU Micro Finance Pvt. Ltd.');
   expect(footers[0]).toBe(`PAGE 1 — PREAMBLE & COVER Page 1 of ${pdf.numPages}`);
   const schedule = pdf.pages[footers.findIndex((f) => f.startsWith('EMI SCHEDULE '))].text;
+  expect(pdf.baseFonts).toEqual(expect.arrayContaining(['EBGaramond-Regular', 'EBGaramond-Bold', 'EBGaramond-Italic', 'PlayfairDisplay-Regular', 'PlayfairDisplay-Bold']));
+  expect([...hosts].filter((h) => h !== '' && !h.startsWith('127.0.0.1'))).toEqual([]);
   expect(schedule.split('\n').filter((l) => /^\d+ (\d\d \w{3} \d{4}|-) Rs\. /.test(l))).toHaveLength(12);
 });
 
