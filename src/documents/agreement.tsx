@@ -63,6 +63,7 @@ function constEmiSummaryBlock(R: Pdf, f: Faces, sale: Sale): ReactNode {
 }
 
 function seal(R: Pdf, f: Faces): ReactNode {
+  const sealText = { fontFamily: f.displayBold, fontSize: 5.5, color: GOLD, lineHeight: 1.1, textAlign: 'center' } as const;
   return (
     <R.View style={{ marginTop: 6, alignSelf: 'center', width: 44, height: 44 }}>
       <R.Svg width={44} height={44} style={{ position: 'absolute', top: 0, left: 0 }}>
@@ -70,7 +71,9 @@ function seal(R: Pdf, f: Faces): ReactNode {
         <R.Circle cx="22" cy="22" r="19" stroke={GOLD} strokeWidth={0.5} fill="none" />
       </R.Svg>
       <R.View style={{ width: 44, height: 44, justifyContent: 'center', alignItems: 'center' }}>
-        <R.Text style={{ fontFamily: f.displayBold, fontSize: 5.5, color: GOLD, lineHeight: 1.1, textAlign: 'center' }}>{'OFFICIAL\nSEAL'}</R.Text>
+        {/* Two texts: a line break inside one text is drawn in the writer's default face. */}
+        <R.Text style={sealText}>OFFICIAL</R.Text>
+        <R.Text style={sealText}>SEAL</R.Text>
       </R.View>
     </R.View>
   );

@@ -253,6 +253,8 @@ describe('typefaces and scripts', () => {
     expect(agr.baseFonts).toEqual(
       expect.arrayContaining(['EBGaramond-Regular', 'EBGaramond-Bold', 'EBGaramond-Italic', 'PlayfairDisplay-Regular', 'PlayfairDisplay-Bold']),
     );
+    // No text falls back to the writer's default face.
+    expect([...inv.baseFonts, ...agr.baseFonts].filter((f) => f.startsWith('Helvetica'))).toEqual([]);
     expect(inv.pages[0].text).toContain(address);
   });
 
