@@ -13,7 +13,14 @@ import { buildInvoice, buildLoanAgreement, buildNoc } from './loan-documents';
 
 const A4 = [0, 0, 595.28, 841.89];
 
-const PNG = encodeBase64(encodePng(4, 4, [[0, 0, 0, 255]], new Uint8Array(16)));
+const PNG_BYTES = encodePng(4, 4, [[0, 0, 0, 255]], new Uint8Array(16));
+const PNG = encodeBase64(PNG_BYTES);
+// A readable header over damaged data: the writer would draw nothing, and print no placeholder.
+const DAMAGED_PNG = (() => {
+  const b = new Uint8Array(PNG_BYTES);
+  b.fill(7, 33);
+  return encodeBase64(b);
+})();
 
 function plan(count: number, extra: Partial<ConstructorParameters<typeof EMIDetails>[0]> = {}): EMIDetails {
   return new EMIDetails({
@@ -237,6 +244,8 @@ describe('signatures in the documents', () => {
     ['an https address', 'https://example.com/sig.png', 0],
     ['broken Base64', 'data:image/png;base64,@@@', 0],
     ['a GIF', 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 0],
+    ['a PNG cut short', encodeBase64(PNG_BYTES.subarray(0, 40)), 0],
+    ['a PNG with damaged data', DAMAGED_PNG, 0],
   ])('%s', async (_n, signature, images) => {
     const pdf = await readPdf(await buildNoc(null, null, sale({ customerSignature: signature }), store));
     expect(pdf.imageCount).toBe(images);

@@ -5,6 +5,7 @@ import type { OfflineUser } from '../models/user';
 import { decodeBase64Strict, encodeBase64 } from '../platform/base64';
 import { readImageHeader } from '../platform/device/image-codec';
 import { Fmt } from '../utils/format';
+import { crc32 } from '../utils/png-encode';
 
 /** The records one document prints. */
 export interface DocRecords {
@@ -69,7 +70,30 @@ export function signatureImage(text: string | null | undefined): string | null {
   if (bytes === null) return null;
   const header = readImageHeader(bytes);
   if (header === null || (header.format !== 'png' && header.format !== 'jpeg')) return null;
+  if (header.format === 'png' && !pngIntact(bytes)) return null;
   return `data:image/${header.format};base64,${encodeBase64(bytes)}`;
+}
+
+/**
+ * Every chunk of a PNG is whole and matches its checksum, from the header to the end chunk: a cut
+ * or damaged file would otherwise draw as an empty box.
+ */
+function pngIntact(b: Uint8Array): boolean {
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let at = 8;
+  let data = false;
+  for (let first = true; at + 12 <= b.length; first = false) {
+    const length = view.getUint32(at);
+    const end = at + 12 + length;
+    if (end > b.length) return false;
+    const type = String.fromCharCode(b[at + 4], b[at + 5], b[at + 6], b[at + 7]);
+    if (first && type !== 'IHDR') return false;
+    if (crc32(b.subarray(at + 4, at + 8 + length)) !== view.getUint32(at + 8 + length)) return false;
+    if (type === 'IDAT') data = true;
+    if (type === 'IEND') return data;
+    at = end;
+  }
+  return false;
 }
 
 export function nonEmpty(v: string | null | undefined): v is string {
