@@ -70,4 +70,6 @@ test('a repaid loan shares its no-objection certificate', async ({ page }) => {
   expect(pdf.numPages).toBe(1);
   expectA4(pdf);
   expect(flat(pdf.pages[0].text)).toContain('NO OBJECTION CERTIFICATE');
+  // The financer's stored signature is drawn.
+  expect(pdf.imageCount).toBeGreaterThanOrEqual(1);
 });
