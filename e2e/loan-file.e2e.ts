@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
-import { openLoanFile } from './financer-session';
+import { openLoanFile, storedDoc as stored } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -21,16 +21,6 @@ async function signIn(page: Page) {
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
-}
-
-async function stored(page: Page, collection: string, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ([c, i]) => {
-      const db = window.__vanuTest!.db;
-      return (await db.getDoc(db.doc(c, i))).data as Record<string, unknown>;
-    },
-    [collection, id] as const,
-  );
 }
 
 async function rowStatuses(page: Page, orderId: string): Promise<string[]> {
