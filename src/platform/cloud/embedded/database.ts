@@ -17,6 +17,8 @@ import {
   applyMerge,
   applySet,
   applyUpdate,
+  checkDocumentSize,
+  checkFieldPaths,
   invalid,
   parseSetData,
   parseUpdateData,
@@ -88,11 +90,26 @@ function missing(id: string): DocSnapshot {
 
 function makeSet(ref: DocRef, data: WriteData, options?: SetOptions): Write {
   const merge = options?.merge === true;
-  return { kind: merge ? 'merge' : 'set', ref: validRef(ref), data: parseSetData(data, merge) };
+  const parsed = parseSetData(data, merge);
+  checkDocumentSize(validRef(ref).collection, ref.id, parsed);
+  return { kind: merge ? 'merge' : 'set', ref, data: parsed };
 }
 
 function makeUpdate(ref: DocRef, data: WriteData): Write {
-  return { kind: 'update', ref: validRef(ref), fields: parseUpdateData(data) };
+  const fields = parseUpdateData(data);
+  checkDocumentSize(validRef(ref).collection, ref.id, fields);
+  return { kind: 'update', ref, fields };
+}
+
+/** The cloud refuses a commit that deletes a document and then updates it (a set between is fine). */
+function checkWriteOrder(writes: readonly Write[]): void {
+  const deleted = new Set<string>();
+  for (const w of writes) {
+    const key = keyOf(w.ref);
+    if (w.kind === 'delete') deleted.add(key);
+    else if (w.kind !== 'update') deleted.delete(key);
+    else if (deleted.has(key)) throw invalid(`Cannot delete then update ${key} in the same commit.`);
+  }
 }
 
 function makeDelete(ref: DocRef): Write {
@@ -517,6 +534,7 @@ export class EmbeddedDatabase implements Database {
     if (writes.length > MAX_WRITES_PER_BATCH) {
       throw invalid(`A commit can hold at most ${MAX_WRITES_PER_BATCH} writes; this one has ${writes.length}.`);
     }
+    checkWriteOrder(writes);
     const hook = this.beforeCommitHook;
     if (hook && !this.inCommitHook) {
       this.inCommitHook = true;
@@ -526,12 +544,31 @@ export class EmbeddedDatabase implements Database {
         this.inCommitHook = false;
       }
     }
-    if (reads) {
-      for (const r of reads.values()) {
-        if ((this.entryAt(r.ref)?.version ?? 0) !== r.version) return false;
-      }
-    }
+    if (reads && !this.preconditionsHold(writes, reads)) return false;
     this.apply(writes);
+    return true;
+  }
+
+  /**
+   * A transaction's commit checks each write in order, as the cloud does: a write to a document
+   * the transaction read (and had not written) needs it unchanged since, else the commit is a
+   * conflict and is retried; any other update needs the document to exist, else it fails at
+   * once with not-found. Read documents it did not write are checked last.
+   */
+  private preconditionsHold(writes: readonly Write[], reads: ReadonlyMap<string, ReadRecord>): boolean {
+    const unchanged = (r: ReadRecord): boolean => (this.entryAt(r.ref)?.version ?? 0) === r.version;
+    const exists = new Map<string, boolean>();
+    for (const w of writes) {
+      const key = keyOf(w.ref);
+      const read = reads.get(key);
+      if (!exists.has(key) && read) {
+        if (!unchanged(read)) return false;
+      } else if (w.kind === 'update' && !(exists.get(key) ?? this.entryAt(w.ref) !== undefined)) {
+        throw new DatabaseError('not-found', `No document to update: ${key}`);
+      }
+      exists.set(key, w.kind !== 'delete');
+    }
+    for (const [key, r] of reads) if (!exists.has(key) && !unchanged(r)) return false;
     return true;
   }
 
@@ -561,6 +598,10 @@ export class EmbeddedDatabase implements Database {
           s.data = undefined;
           break;
       }
+    }
+
+    for (const { before, data } of staged.values()) {
+      if (data !== undefined && data !== before?.snap.data) checkFieldPaths(data);
     }
 
     // Every write resolved: from here on nothing fails, so the commit is all or nothing.
