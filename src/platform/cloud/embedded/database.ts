@@ -348,7 +348,7 @@ export class EmbeddedDatabase implements Database {
   }
 
   async count(query: Query): Promise<number> {
-    const plan = compileQuery(query);
+    const plan = compileQuery(query, true);
     this.log.push({ op: 'count', collection: plan.collection });
     this.takeFault('count');
     let n = 0;

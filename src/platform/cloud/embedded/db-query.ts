@@ -78,7 +78,8 @@ function inValues(v: unknown): readonly unknown[] {
   return v;
 }
 
-export function compileQuery(query: Query): CompiledQuery {
+/** `count` marks a count query: the cloud reports some refusals of those with other codes. */
+export function compileQuery(query: Query, count = false): CompiledQuery {
   const collection = validateCollection(query.collection);
   const predicates: Predicate[] = [];
   let candidateIds: readonly string[] | undefined;
@@ -124,7 +125,7 @@ export function compileQuery(query: Query): CompiledQuery {
       }
       case 'array-contains': {
         if (++arrayContains > 1) {
-          throw new DatabaseError('failed-precondition', 'Only a single array-contains clause is allowed in a query');
+          throw new DatabaseError(count ? 'invalid-argument' : 'failed-precondition', 'Only a single array-contains clause is allowed in a query');
         }
         // An array value is taken, and matches nothing: stored arrays hold no arrays.
         const eq = equalsTo(parseQueryValue(cond.value));
