@@ -25,6 +25,7 @@ export const EMULATOR_TEST_FILES = [
   'src/platform/cloud/firebase/database.contract.test.ts',
   'src/platform/cloud/differential.emulator.test.ts',
   'src/platform/cloud/firebase/accounts.emulator.test.ts',
+  'src/services/register-user.test.ts',
 ];
 
 function onPath(name) {
