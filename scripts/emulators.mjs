@@ -23,7 +23,7 @@ const STEP_MS = 20 * 60_000;
 
 export const EMULATOR_TEST_FILES = [
   'src/platform/cloud/firebase/database.contract.test.ts',
-  'src/platform/cloud/differential.emulator.test.ts',
+  'src/platform/cloud/firebase/differential.emulator.test.ts',
   'src/platform/cloud/firebase/accounts.emulator.test.ts',
   'src/services/register-user.test.ts',
 ];

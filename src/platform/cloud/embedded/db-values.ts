@@ -52,7 +52,10 @@ const MIN_SECONDS = -62_135_596_800;
 const MAX_SECONDS = 253_402_300_799;
 
 const utf8 = new TextEncoder();
-export const byteLength = (s: string): number => (s.length < 128 && /^[\x00-\x7f]*$/.test(s) ? s.length : utf8.encode(s).length);
+export function byteLength(s: string): number {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return utf8.encode(s).length;
+  return s.length;
+}
 
 const where = (ctx: ParseContext): string => (ctx.path ? ` (found in field ${ctx.path})` : '');
 

@@ -9,11 +9,11 @@ import {
   type Compare,
   type Mismatch,
   type Sequence,
-} from './differential';
-import { EmbeddedDatabase } from './embedded/database';
-import { FirebaseDatabase } from './firebase/database';
-import { parseHostPort } from './firebase/index';
-import { startApp, stopApp } from './firebase/sdk-app';
+} from '../differential';
+import { EmbeddedDatabase } from '../embedded/database';
+import { FirebaseDatabase } from './database';
+import { parseHostPort } from './index';
+import { startApp, stopApp } from './sdk-app';
 
 // The embedded database against the cloud's emulator: random sequences, every observation compared.
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
@@ -61,17 +61,17 @@ describe.skipIf(!emulator)('embedded database against the emulator', () => {
         if (first === null) continue;
         // Only a difference that shows again counts; a one-off is reported, not failed on.
         if ((await compare(seq)) === null) {
-          console.log(`Seed ${seq.seed}: a difference at ${first.what} did not show again: ${JSON.stringify(first.left)} / ${JSON.stringify(first.right)}`);
+          console.warn(`Seed ${seq.seed}: a difference at ${first.what} did not show again: ${JSON.stringify(first.left)} / ${JSON.stringify(first.right)}`);
         } else found.push(await shrink(seq, compare));
       }
     };
     await Promise.all(Array.from({ length: PARALLEL }, worker));
     for (const { seq, mismatch } of found) {
-      console.log(
+      console.warn(
         `Mismatch (seed ${seq.seed}) at ${mismatch.what}:\n  embedded: ${JSON.stringify(mismatch.left)}\n  emulator: ${JSON.stringify(mismatch.right)}\n${printSequence(seq)}`,
       );
     }
-    console.log(`Differential: ${SEQUENCES} sequences, ${operations} operations, seed ${SEED}: ${found.length} mismatches`);
+    console.warn(`Differential: ${SEQUENCES} sequences, ${operations} operations, seed ${SEED}: ${found.length} mismatches`);
     expect(found.map((f) => f.seq.seed)).toEqual([]);
   });
 });
