@@ -159,12 +159,14 @@ function updateData(r: SeqRng): WriteData {
   return out;
 }
 
+// A merge of a map holding only deletes onto a missing field is left out: the emulator then
+// lists the document under that field in ordered queries but reads it without the field.
 function mergeData(r: SeqRng): WriteData {
   const out: Record<string, unknown> = {};
   for (let i = 1 + r.int(2); i > 0; i--) {
     const f = r.pick(['n', 's', 'm', 'tags']);
     const roll = r.int(8);
-    out[f] = roll === 0 ? deleteField() : roll === 1 ? { x: r.chance(0.3) ? deleteField() : value(r) } : value(r);
+    out[f] = roll === 0 ? deleteField() : roll === 1 ? { x: value(r), ...(r.chance(0.3) ? { y: deleteField() } : {}) } : value(r);
     if (roll === 2) out.z = r.pick([0, -0]);
   }
   return out;
@@ -190,7 +192,9 @@ function condition(r: SeqRng): Condition {
   if (r.chance(0.35)) {
     const n = r.chance(0.1) ? r.pick([5, 6, 7]) : 1 + r.int(3);
     const values = Array.from({ length: n }, (_, i) => (r.chance(0.05) ? [i, [i]] : r.chance(0.05) ? [i] : r.chance(0.5) ? i : scalar(r)));
-    return { field, op: 'in', value: values };
+    // No repeated values: the emulator then matches nothing at all, which the cloud does not.
+    const distinct = values.filter((v, i) => values.findIndex((w) => JSON.stringify(normalize(w)) === JSON.stringify(normalize(v))) === i);
+    return { field, op: 'in', value: distinct };
   }
   return { field, op: '==', value: r.chance(0.05) ? r.pick([[1], -0, Number.NaN]) : scalar(r) };
 }
@@ -255,12 +259,13 @@ export function errorKey(e: unknown): string {
 }
 
 const OP_TIMEOUT_MS = 15_000;
+export const NO_ANSWER = 'no answer';
 
 async function observe(run: () => Promise<unknown>): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('no answer')), OP_TIMEOUT_MS);
+      timer = setTimeout(() => reject(new Error(NO_ANSWER)), OP_TIMEOUT_MS);
     });
     return { ok: normalize(await Promise.race([run(), timeout])) };
   } catch (e) {

@@ -19,6 +19,7 @@ import {
   applyUpdate,
   checkDocumentSize,
   checkFieldPaths,
+  EMPTY_MAP,
   invalid,
   parseSetData,
   parseUpdateData,
@@ -66,6 +67,12 @@ interface Entry {
   readonly version: number;
 }
 
+interface Staged {
+  readonly ref: DocRef;
+  readonly before: Entry | undefined;
+  data: DocData | undefined;
+}
+
 interface ReadRecord {
   readonly ref: DocRef;
   readonly version: number;
@@ -90,15 +97,11 @@ function missing(id: string): DocSnapshot {
 
 function makeSet(ref: DocRef, data: WriteData, options?: SetOptions): Write {
   const merge = options?.merge === true;
-  const parsed = parseSetData(data, merge);
-  checkDocumentSize(validRef(ref).collection, ref.id, parsed);
-  return { kind: merge ? 'merge' : 'set', ref, data: parsed };
+  return { kind: merge ? 'merge' : 'set', ref: validRef(ref), data: parseSetData(data, merge) };
 }
 
 function makeUpdate(ref: DocRef, data: WriteData): Write {
-  const fields = parseUpdateData(data);
-  checkDocumentSize(validRef(ref).collection, ref.id, fields);
-  return { kind: 'update', ref, fields };
+  return { kind: 'update', ref: validRef(ref), fields: parseUpdateData(data) };
 }
 
 /** The cloud refuses a commit that deletes a document and then updates it (a set between is fine). */
@@ -544,8 +547,12 @@ export class EmbeddedDatabase implements Database {
         this.inCommitHook = false;
       }
     }
+    // As the cloud does: the documents the commit would leave are checked first, then a
+    // transaction's preconditions, then whether every update found its document.
+    const { staged, notFound } = this.stage(writes);
     if (reads && !this.preconditionsHold(writes, reads)) return false;
-    this.apply(writes);
+    if (notFound) throw notFound;
+    this.apply(staged);
     return true;
   }
 
@@ -572,9 +579,10 @@ export class EmbeddedDatabase implements Database {
     return true;
   }
 
-  private apply(writes: readonly Write[]): void {
+  private stage(writes: readonly Write[]): { staged: Map<string, Staged>; notFound: DatabaseError | undefined } {
     const now = timestampFromMillis(this.fixedServerTime ?? this.serverClock());
-    const staged = new Map<string, { ref: DocRef; before: Entry | undefined; data: DocData | undefined }>();
+    const staged = new Map<string, Staged>();
+    let notFound: DatabaseError | undefined;
     for (const w of writes) {
       const key = keyOf(w.ref);
       let s = staged.get(key);
@@ -591,8 +599,9 @@ export class EmbeddedDatabase implements Database {
           s.data = applyMerge(s.data, w.data, now);
           break;
         case 'update':
-          if (s.data === undefined) throw new DatabaseError('not-found', `No document to update: ${key}`);
-          s.data = applyUpdate(s.data, w.fields, now);
+          // Still applied (to nothing) so the commit's checks see the values it carries.
+          if (s.data === undefined) notFound ??= new DatabaseError('not-found', `No document to update: ${key}`);
+          s.data = applyUpdate(s.data ?? EMPTY_MAP, w.fields, now);
           break;
         case 'delete':
           s.data = undefined;
@@ -600,10 +609,15 @@ export class EmbeddedDatabase implements Database {
       }
     }
 
-    for (const { before, data } of staged.values()) {
-      if (data !== undefined && data !== before?.snap.data) checkFieldPaths(data);
+    for (const { ref, before, data } of staged.values()) {
+      if (data === undefined || data === before?.snap.data) continue;
+      checkFieldPaths(data);
+      checkDocumentSize(ref.collection, ref.id, data);
     }
+    return { staged, notFound };
+  }
 
+  private apply(staged: ReadonlyMap<string, Staged>): void {
     // Every write resolved: from here on nothing fails, so the commit is all or nothing.
     const version = ++this.version;
     const updates: DocUpdate[] = [];

@@ -48,10 +48,12 @@ function oneOf(targets: readonly unknown[]): (v: unknown) => boolean {
   const primitives = new Set<unknown>();
   const others: Array<(v: unknown) => boolean> = [];
   for (const t of targets) {
-    if (t === null || typeof t !== 'object') primitives.add(t);
+    // In an 'in' list, null and NaN match nothing (unlike '==').
+    if (t === null || Number.isNaN(t)) continue;
+    if (typeof t !== 'object') primitives.add(t);
     else others.push(equalsTo(t));
   }
-  // Set membership is SameValueZero: NaN finds NaN, 0 finds -0, as the database compares.
+  // Set membership is SameValueZero: 0 finds -0, as the database compares.
   return (v) => primitives.has(v) || others.some((eq) => eq(v));
 }
 
@@ -83,7 +85,7 @@ export function compileQuery(query: Query, count = false): CompiledQuery {
   const collection = validateCollection(query.collection);
   const predicates: Predicate[] = [];
   let candidateIds: readonly string[] | undefined;
-  let arrayContains = 0;
+  const arrayContains: unknown[] = [];
   let disjunctions = 1;
 
   for (const cond of query.where ?? []) {
@@ -124,11 +126,15 @@ export function compileQuery(query: Query, count = false): CompiledQuery {
         break;
       }
       case 'array-contains': {
-        if (++arrayContains > 1) {
+        const target = parseQueryValue(cond.value);
+        // The same condition twice counts once.
+        const key = `${cond.field}\u0000${JSON.stringify(target)}`;
+        if (!arrayContains.includes(key)) arrayContains.push(key);
+        if (arrayContains.length > 1) {
           throw new DatabaseError(count ? 'invalid-argument' : 'failed-precondition', 'Only a single array-contains clause is allowed in a query');
         }
         // An array value is taken, and matches nothing: stored arrays hold no arrays.
-        const eq = equalsTo(parseQueryValue(cond.value));
+        const eq = equalsTo(target);
         predicates.push((_, data) => {
           const v = read(data);
           return Array.isArray(v) && v.some(eq);

@@ -209,7 +209,6 @@ function valueBytes(v: unknown): number {
   if (typeof v === 'string') return byteLength(v) + 1;
   if (v === null || typeof v === 'boolean') return 1;
   if (typeof v === 'number' || v instanceof Timestamp) return 8;
-  if (isSentinel(v)) return v.__sentinel === 'arrayUnion' ? v.elements.reduce<number>((n, e) => n + valueBytes(e), 0) : 8;
   if (Array.isArray(v)) return v.reduce<number>((n, e) => n + valueBytes(e), 0);
   let n = 0;
   for (const k of Object.keys(v as MapValue)) n += byteLength(k) + 1 + valueBytes((v as MapValue)[k]);
@@ -230,13 +229,9 @@ export function checkFieldPaths(data: MapValue, prefixBytes = 0): void {
   }
 }
 
-/** Refuses a write whose data alone makes a document over the cloud's 1 MiB. */
-export function checkDocumentSize(collection: string, id: string, data: MapValue | readonly UpdateField[]): void {
-  const name = byteLength(collection) + 1 + byteLength(id) + 1 + 16;
-  const fields = Array.isArray(data)
-    ? (data as readonly UpdateField[]).reduce((n, [segments, v]) => n + segments.reduce((m, s) => m + byteLength(s) + 1, 0) + valueBytes(v), 0)
-    : valueBytes(data);
-  const size = name + fields + 32;
+/** Refuses a document over the cloud's 1 MiB, counted as the cloud counts it. */
+export function checkDocumentSize(collection: string, id: string, data: MapValue): void {
+  const size = byteLength(collection) + 1 + byteLength(id) + 1 + 16 + valueBytes(data) + 32;
   if (size > MAX_DOCUMENT_BYTES) throw invalid(`A document cannot be larger than ${MAX_DOCUMENT_BYTES} bytes; this one has ${size}`);
 }
 

@@ -9,6 +9,7 @@ import {
   type Compare,
   type Mismatch,
   type Sequence,
+  NO_ANSWER,
 } from '../differential';
 import { EmbeddedDatabase } from '../embedded/database';
 import { FirebaseDatabase } from './database';
@@ -19,7 +20,7 @@ import { startApp, stopApp } from './sdk-app';
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
 const SEED = Number(process.env.DIFF_SEED ?? 1);
 const SEQUENCES = Number(process.env.DIFF_SEQUENCES ?? 300);
-const PARALLEL = 8;
+const PARALLEL = Number(process.env.DIFF_PARALLEL ?? 4);
 
 describe.skipIf(!emulator)('embedded database against the emulator', () => {
   if (!emulator) {
@@ -59,6 +60,11 @@ describe.skipIf(!emulator)('embedded database against the emulator', () => {
         operations += seq.ops.length;
         const first = await compare(seq);
         if (first === null) continue;
+        if (JSON.stringify(first.right).includes(NO_ANSWER)) {
+          // The emulator's client stalled: nothing to compare, so it is reported, not failed on.
+          console.warn(`Seed ${seq.seed}: the emulator did not answer at ${first.what}; not compared`);
+          continue;
+        }
         // Only a difference that shows again counts; a one-off is reported, not failed on.
         if ((await compare(seq)) === null) {
           console.warn(`Seed ${seq.seed}: a difference at ${first.what} did not show again: ${JSON.stringify(first.left)} / ${JSON.stringify(first.right)}`);
