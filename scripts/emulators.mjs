@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
-import { run } from './run.mjs';
 
 /**
  * The emulator step: the Firebase adapters against the Firestore emulator (Debian's
@@ -141,6 +140,24 @@ async function waitReady(emulator, url) {
 }
 
 const running = new Set();
+const children = new Set();
+
+/** Runs a test command with inherited output; stopped with the step on a signal. */
+function run(cmd, args, env = {}) {
+  return new Promise((done) => {
+    // A group of its own, so a signal to the step reaches npx's grandchildren too.
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
+    children.add(child);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      done(code ?? (signal ? 1 : 0));
+    });
+    child.on('error', () => {
+      children.delete(child);
+      done(1);
+    });
+  });
+}
 
 async function stopAll() {
   await Promise.all([...running].map((e) => e.stop()));
@@ -157,6 +174,13 @@ let workDir;
 
 function onSignal(sig) {
   console.error(`\nEmulator step stopped by ${sig}; stopping the emulators.`);
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
   for (const e of running) e.signal('SIGKILL');
   if (workDir) rmSync(workDir, { recursive: true, force: true });
   process.exit(130);
