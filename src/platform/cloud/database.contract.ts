@@ -721,8 +721,9 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         ["'array-contains' with an array value", [{ field: 'tags', op: 'array-contains', value: [1] }], []],
         ["'in' with nested array values", [{ field: 'tags', op: 'in', value: [[1, [2]], [[1]]] }], []],
         ["'in' with an array value", [{ field: 'tags', op: 'in', value: [[1, 2]] }], ['one']],
+        ["'==' null, which matches null", [{ field: 'z', op: '==', value: null }], ['two']],
       ])('takes %s', async (_, where, expected) => {
-        await seed('taken', { one: { n: 1, s: 'a', tags: [1, 2] }, two: { n: 7, tags: [3] } });
+        await seed('taken', { one: { n: 1, s: 'a', tags: [1, 2] }, two: { n: 7, tags: [3], z: null } });
         const q = { collection: col('taken'), where };
         expect(ids(await db.getDocs(q))).toEqual(expected);
         expect(await db.count(q)).toBe(expected.length);
@@ -754,6 +755,20 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         // A set between the delete and the update makes it a plain sequence of writes.
         await db.batch().delete(ref('deleteUpdate', 'a')).set(ref('deleteUpdate', 'a'), { v: 4 }).update(ref('deleteUpdate', 'a'), { w: 5 }).commit();
         expect(await dataOf(ref('deleteUpdate', 'a'))).toEqual({ v: 4, w: 5 });
+      });
+
+      it('reports an invalid write before an update that finds no document, and writes nothing', async () => {
+        const ok = ref('invalidFirst', 'ok');
+        const err = await errorOf(() =>
+          db
+            .batch()
+            .set(ok, { v: 1 })
+            .update(ref('invalidFirst', 'missing'), { v: 2 })
+            .set(ref('invalidFirst', 'big'), { s: 'x'.repeat(1_100_000) })
+            .commit(),
+        );
+        expect(err?.code).toBe('invalid-argument');
+        expect((await db.getDoc(ok)).exists).toBe(false);
       });
 
       it('refuses a transaction that deletes a document and then updates it', async () => {

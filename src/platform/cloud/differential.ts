@@ -192,8 +192,11 @@ function condition(r: SeqRng): Condition {
   if (r.chance(0.35)) {
     const n = r.chance(0.1) ? r.pick([5, 6, 7]) : 1 + r.int(3);
     const values = Array.from({ length: n }, (_, i) => (r.chance(0.05) ? [i, [i]] : r.chance(0.05) ? [i] : r.chance(0.5) ? i : scalar(r)));
-    // No repeated values: the emulator then matches nothing at all, which the cloud does not.
-    const distinct = values.filter((v, i) => values.findIndex((w) => JSON.stringify(normalize(w)) === JSON.stringify(normalize(v))) === i);
+    // No repeated values (the emulator then matches nothing at all), and no null or NaN (it
+    // then answers a count but never a query).
+    const plain = values.filter((v) => v !== null && !Number.isNaN(v));
+    const key = (v: unknown) => JSON.stringify(normalize(v));
+    const distinct = plain.filter((v, i) => plain.findIndex((w) => key(w) === key(v)) === i);
     return { field, op: 'in', value: distinct };
   }
   return { field, op: '==', value: r.chance(0.05) ? r.pick([[1], -0, Number.NaN]) : scalar(r) };

@@ -48,12 +48,10 @@ function oneOf(targets: readonly unknown[]): (v: unknown) => boolean {
   const primitives = new Set<unknown>();
   const others: Array<(v: unknown) => boolean> = [];
   for (const t of targets) {
-    // In an 'in' list, null and NaN match nothing (unlike '==').
-    if (t === null || Number.isNaN(t)) continue;
-    if (typeof t !== 'object') primitives.add(t);
+    if (t === null || typeof t !== 'object') primitives.add(t);
     else others.push(equalsTo(t));
   }
-  // Set membership is SameValueZero: 0 finds -0, as the database compares.
+  // Set membership is SameValueZero: NaN finds NaN, 0 finds -0, as the database compares.
   return (v) => primitives.has(v) || others.some((eq) => eq(v));
 }
 
