@@ -11,11 +11,14 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SplashScreen } from './screens/auth/splash-screen';
+import { FinancerApprovalsScreen } from './screens/financer/financer-approvals-screen';
+import { FinancerLoansScreen } from './screens/financer/financer-loans-screen';
 import { FinancerShell } from './screens/financer/financer-shell';
+import { loanAlertEntry } from './screens/financer/loan-alert-screen';
 import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
-import { AlertCenter } from './services/alert-center';
+import { AlertCenter, AlertRoutes, LoanAlert } from './services/alert-center';
 import { AuthService } from './services/auth-service';
 import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
@@ -50,6 +53,17 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
   '/transaction': (arg) => page(() => <TransactionDetailScreen transactionId={typeof arg === 'string' ? arg : ''} />),
   '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
+};
+
+/** Pages the alerts open above everything (the alert routing pushes them by name). */
+const ALERT_ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  [AlertRoutes.alert]: (arg) => {
+    if (!(arg instanceof LoanAlert)) throw new TypeError('The alert page needs an alert');
+    return loanAlertEntry(arg);
+  },
+  [AlertRoutes.approvals]: () => page(() => <FinancerApprovalsScreen />),
+  [AlertRoutes.loans]: () => page(() => <FinancerLoansScreen />),
+  [AlertRoutes.sale]: ROUTES['/sale'],
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
@@ -108,6 +122,7 @@ export function KesuApp({ platform, theme, system }: KesuAppProps) {
             <StackNavigator
               handle={outer}
               backButton={platform.backButton}
+              routes={ALERT_ROUTES}
               root={
                 <UpdateGate>
                   <RootNavigator pages={ROOT_PAGES} routes={ROUTES} />

@@ -724,6 +724,8 @@ export class SaleItem implements SaleItemFields {
 // ---- Sale ----
 
 export interface SaleFields {
+  /** The id of the document the order was read from; never written. */
+  documentId: string;
   orderId: string;
   orderStatus: OrderStatus;
   storeId: string;
@@ -753,6 +755,7 @@ export interface SaleFields {
 
 /** One "Orders" document. There is no encoder: orders are only patched field by field. */
 export class Sale implements SaleFields {
+  readonly documentId: string;
   readonly orderId: string;
   readonly orderStatus: OrderStatus;
   readonly storeId: string;
@@ -780,6 +783,7 @@ export class Sale implements SaleFields {
   readonly createdAt: Date;
 
   constructor(init: Init<SaleFields> = {}, clock?: RecordClock) {
+    this.documentId = init.documentId ?? '';
     this.orderId = init.orderId ?? '';
     this.orderStatus = init.orderStatus ?? 'completed';
     this.storeId = init.storeId ?? '';
@@ -828,6 +832,7 @@ export class Sale implements SaleFields {
     }
     return new Sale(
       {
+        documentId: id,
         orderId: text(m.orderId, 'orderId', id),
         orderStatus: orderStatusFrom(optText(m.orderStatus, 'orderStatus')),
         storeId: text(m.storeId, 'storeId'),

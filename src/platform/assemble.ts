@@ -12,6 +12,12 @@ import { browserIndexedDB } from './device/idb-browser';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
+import { noBatteryOptimization } from './device/battery-optimization';
+import { CapacitorBatteryOptimization } from './device/battery-optimization-capacitor';
+import { FlagForegroundService } from './device/foreground-service-browser';
+import { CapacitorForegroundService } from './device/foreground-service-capacitor';
+import { BrowserSpeech } from './device/speech-browser';
+import { CapacitorSpeech } from './device/speech-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
 import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
 import { isNativePlatform } from './device/native-capacitor';
@@ -44,6 +50,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       haptics: new CapacitorHaptics(),
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
+      speech: new CapacitorSpeech(),
+      foregroundService: new CapacitorForegroundService(),
+      batteryOptimization: new CapacitorBatteryOptimization(),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -56,6 +65,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
+    speech: new BrowserSpeech(),
+    foregroundService: new FlagForegroundService(),
+    batteryOptimization: noBatteryOptimization,
   };
 }
 
@@ -83,6 +95,9 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    speech: device.speech,
+    foregroundService: device.foregroundService,
+    batteryOptimization: device.batteryOptimization,
   };
 
   if (backend === 'embedded') {

@@ -9,6 +9,10 @@ import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
+import type { BatteryOptimization } from './device/battery-optimization';
+import type { ForegroundService } from './device/foreground-service';
+import type { FullScreenPermission } from './device/full-screen-permission';
+import type { Speech } from './device/speech';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
@@ -48,6 +52,14 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** Text-to-speech; absent speaks nothing. */
+  readonly speech?: Speech;
+  /** Keeps the app alive while the alerts watch; absent where nothing needs keeping alive. */
+  readonly foregroundService?: ForegroundService;
+  /** Absent counts as exempt from battery optimisation. */
+  readonly batteryOptimization?: BatteryOptimization;
+  /** The full-screen notification request; absent where it cannot be offered. */
+  readonly fullScreenPermission?: FullScreenPermission;
 }
 
 export const consoleLogger: Logger = {

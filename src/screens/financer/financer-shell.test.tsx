@@ -8,11 +8,14 @@ import { MPIN_HASH_KEY, MpinService } from '../../services/mpin-service';
 import { SessionStore } from '../../state/session-store';
 import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
 import { FinancerShell } from './financer-shell';
+import { FSI_HANDLED_KEY } from './permission-gate';
 
 let platform: TestPlatform;
 
 beforeEach(async () => {
   platform = await startAppTest();
+  // The alert permissions are in place unless a test says otherwise.
+  await platform.preferences.set(FSI_HANDLED_KEY, 'true');
 });
 
 afterEach(endAppTest);
