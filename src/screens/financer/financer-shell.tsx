@@ -29,12 +29,17 @@ const TABS: readonly NavigationBarItem[] = [
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
-function startApprovalAlerts(financerId: string): void {
-  void ApprovalAlertService.instance.start(financerId).catch(() => {});
+/** Shells open now: a shell that replaces another (the update gate's remount) keeps the alerts running. */
+let openShells = 0;
+
+function startApprovalAlerts(financerId: string | null): void {
+  openShells++;
+  if (financerId) void ApprovalAlertService.instance.start(financerId).catch(() => {});
 }
 
 function stopApprovalAlerts(): void {
-  void ApprovalAlertService.instance.stop().catch(() => {});
+  openShells--;
+  if (openShells === 0) void ApprovalAlertService.instance.stop().catch(() => {});
 }
 
 /**
@@ -77,10 +82,7 @@ export function FinancerShell() {
   useEffect(() => AlertCenter.unlock(), []);
 
   useOpening(
-    () => {
-      const uid = SessionStore.instance.uid;
-      if (uid) startApprovalAlerts(uid);
-    },
+    () => startApprovalAlerts(SessionStore.instance.uid),
     () => stopApprovalAlerts(),
   );
 
