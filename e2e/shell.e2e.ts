@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const NEW_FINANCER_EMAIL = 'newfinancer@vanu.demo';
@@ -39,6 +40,7 @@ async function signInToShell(page: Page) {
   await openSignIn(page);
   await signIn(page, EMAIL);
   await createMpin(page);
+  await passPermissionGate(page);
   await expectShell(page);
 }
 
@@ -123,6 +125,7 @@ test('a financer account without a profile sets one up and lands in the shell', 
   await page.getByRole('button', { name: 'Create Profile' }).click();
 
   await createMpin(page);
+  await passPermissionGate(page);
   await expectShell(page);
 
   const profile = await page.evaluate(async () => {
