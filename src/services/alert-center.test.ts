@@ -99,6 +99,33 @@ describe('AlertCenter while the financer area is locked', () => {
     expect(nav.pushed).toHaveLength(2);
   });
 
+  it('locking closes the pages the alerts opened; an open alert page comes back at the next unlock', async () => {
+    const release = AlertCenter.unlock();
+    AlertCenter.openApprovals();
+    let closed = false;
+    void AlertCenter.show(alert('emi', undefined, 'first')).then(() => (closed = true));
+    expect(nav.open.map((o) => o.name)).toEqual(['/approvals', '/loan-alert']);
+    release();
+    await settle();
+    expect([nav.open, closed, AlertCenter._alertOpen]).toEqual([[], false, true]);
+    AlertCenter.unlock();
+    expect(nav.open.map((o) => o.name)).toEqual(['/loan-alert']);
+    expect(nav.alerts.map((a) => a.headline)).toEqual(['first', 'first']);
+    nav.pop();
+    await settle();
+    expect([closed, AlertCenter._alertOpen]).toEqual([true, false]);
+  });
+
+  it('a lock and an unlock in one go (a shell built anew) show the open alert again', async () => {
+    const release = AlertCenter.unlock();
+    void AlertCenter.show(alert('emi', undefined, 'first'));
+    release();
+    AlertCenter.unlock();
+    await settle();
+    expect(nav.open.map((o) => o.name)).toEqual(['/loan-alert']);
+    expect(AlertCenter._alertOpen).toBe(true);
+  });
+
   it('a dismiss drops the kept alert; the stop of the alerts drops everything kept', async () => {
     let closed = false;
     void AlertCenter.show(alert('emi')).then(() => (closed = true));

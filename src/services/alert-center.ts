@@ -6,6 +6,8 @@ export interface HeldNavigator {
   pushNamed<R = unknown>(name: string, arg?: unknown): Promise<R | undefined>;
   /** Removes the top page. */
   pop(result?: unknown): void;
+  /** Removes every page above the root. */
+  popToRoot(): void;
 }
 
 /** A slot for one navigator, filled by the component that shows it. */
@@ -75,9 +77,10 @@ export class LoanAlert implements LoanAlertFields {
 export const EMI_PAYLOAD = '__emi__';
 export const LOANS_PAYLOAD = '__loans__';
 
-interface KeptAlert {
+interface AlertEntry {
   readonly alert: LoanAlert;
   readonly done: () => void;
+  readonly fail: (err: unknown) => void;
 }
 
 interface KeptRoute {
@@ -87,14 +90,18 @@ interface KeptRoute {
 
 /**
  * Opens pages above everything, without a screen of its own. The top-level navigator sits above
- * the MPIN lock, so nothing is pushed while the financer area is locked: the first alert and the
- * last page asked for are kept and opened when the area is unlocked.
+ * the MPIN lock, so nothing is shown while the financer area is locked: the first alert and the
+ * last page asked for are kept and opened when the area is unlocked, and when it locks, the
+ * pages the alerts opened close (an open alert page waits for the next unlock).
  */
 export class AlertCenter {
   private static key: NavigatorKey | null = null;
   private static alertOpen = false;
   private static unlocks = 0;
-  private static keptAlert: KeptAlert | null = null;
+  private static kept: AlertEntry | null = null;
+  private static shown: AlertEntry | null = null;
+  /** The shown alert whose page the lock closed, to be kept again. */
+  private static rekeep: AlertEntry | null = null;
   private static keptRoute: KeptRoute | null = null;
 
   /** The app frame's top-level navigator, created at first use; the app root attaches it. */
@@ -123,20 +130,28 @@ export class AlertCenter {
       if (!held) return;
       held = false;
       AlertCenter.unlocks--;
+      if (AlertCenter.unlocks === 0) AlertCenter.lock();
     };
   }
 
+  private static lock(): void {
+    const nav = AlertCenter.navigatorKey.current;
+    if (nav === null) return;
+    AlertCenter.rekeep = AlertCenter.shown;
+    nav.popToRoot();
+  }
+
   private static flush(): void {
-    const alert = AlertCenter.keptAlert;
+    const entry = AlertCenter.kept;
     const route = AlertCenter.keptRoute;
-    AlertCenter.keptAlert = null;
+    AlertCenter.kept = null;
     AlertCenter.keptRoute = null;
-    if (alert) {
+    if (entry) {
       const nav = AlertCenter.navigatorKey.current;
-      if (nav) void AlertCenter.present(nav, alert.alert).then(alert.done, alert.done);
+      if (nav) AlertCenter.present(nav, entry);
       else {
         AlertCenter.alertOpen = false;
-        alert.done();
+        entry.done();
       }
     }
     if (route) AlertCenter.open(route.name, route.arg);
@@ -149,11 +164,11 @@ export class AlertCenter {
   }
 
   private static dropKeptAlert(): void {
-    const alert = AlertCenter.keptAlert;
-    AlertCenter.keptAlert = null;
-    if (alert) {
+    const entry = AlertCenter.kept;
+    AlertCenter.kept = null;
+    if (entry) {
       AlertCenter.alertOpen = false;
-      alert.done();
+      entry.done();
     }
   }
 
@@ -162,21 +177,47 @@ export class AlertCenter {
     const nav = AlertCenter.navigatorKey.current;
     if (nav === null || AlertCenter.alertOpen) return Promise.resolve();
     AlertCenter.alertOpen = true;
-    if (!AlertCenter.unlocked) {
-      return new Promise<void>((resolve) => {
-        AlertCenter.keptAlert = { alert, done: resolve };
-      });
-    }
-    return AlertCenter.present(nav, alert);
+    return new Promise<void>((done, fail) => {
+      const entry: AlertEntry = { alert, done, fail };
+      if (AlertCenter.unlocked) AlertCenter.present(nav, entry);
+      else AlertCenter.kept = entry;
+    });
   }
 
-  private static async present(nav: HeldNavigator, alert: LoanAlert): Promise<void> {
+  private static present(nav: HeldNavigator, entry: AlertEntry): void {
     AlertCenter.alertOpen = true;
-    try {
-      await nav.pushNamed(AlertRoutes.alert, alert);
-    } finally {
+    AlertCenter.shown = entry;
+    // Once another alert owns the flag (a dismiss went first), this one leaves it alone.
+    const closed = () => {
+      if (AlertCenter.shown !== entry) return;
+      AlertCenter.shown = null;
       AlertCenter.alertOpen = false;
+    };
+    let pushed: Promise<unknown>;
+    try {
+      pushed = nav.pushNamed(AlertRoutes.alert, entry.alert);
+    } catch (err) {
+      pushed = Promise.reject(err);
     }
+    pushed.then(
+      () => {
+        if (AlertCenter.rekeep === entry) {
+          AlertCenter.rekeep = null;
+          AlertCenter.shown = null;
+          // Unlocked again meanwhile (a shell built in place of the old one): show it at once.
+          const again = AlertCenter.navigatorKey.current;
+          if (AlertCenter.unlocked && again) AlertCenter.present(again, entry);
+          else AlertCenter.kept = entry;
+          return;
+        }
+        closed();
+        entry.done();
+      },
+      (err: unknown) => {
+        closed();
+        entry.fail(err);
+      },
+    );
   }
 
   static payloadFor(alert: LoanAlert): string {
@@ -223,12 +264,13 @@ export class AlertCenter {
   /** Closes an open alert page (or drops one kept for the unlock). */
   static _dismissAlert(): void {
     if (!AlertCenter.alertOpen) return;
-    if (AlertCenter.keptAlert) {
+    if (AlertCenter.kept) {
       AlertCenter.dropKeptAlert();
       return;
     }
-    AlertCenter.navigatorKey.current?.pop();
+    AlertCenter.shown = null;
     AlertCenter.alertOpen = false;
+    AlertCenter.navigatorKey.current?.pop();
   }
 
   /** Forgets everything; for tests. */
@@ -236,7 +278,9 @@ export class AlertCenter {
     AlertCenter.key = null;
     AlertCenter.alertOpen = false;
     AlertCenter.unlocks = 0;
-    AlertCenter.keptAlert = null;
+    AlertCenter.kept = null;
+    AlertCenter.shown = null;
+    AlertCenter.rekeep = null;
     AlertCenter.keptRoute = null;
   }
 }

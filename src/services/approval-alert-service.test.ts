@@ -336,9 +336,16 @@ describe('ApprovalAlertService start and stop', () => {
     expect(f.notifications.shown).toHaveLength(1);
   });
 
-  it('start with an empty id does nothing', async () => {
+  it('start with an empty id, or again for the financer watched, changes nothing', async () => {
     await f.service.start('');
     expect([f.notifications.initializations, f.listeners(), f.service.running]).toEqual([0, 0, false]);
+    await f.service.start(FIN);
+    await settle();
+    await f.service.start(FIN);
+    await settle();
+    expect([f.listeners(), f.service.running]).toEqual([2, true]);
+    await write(f, { a: txRow('a') });
+    expect(f.notifications.shown).toHaveLength(1);
   });
 
   it('a failed client set-up ends the start; the next start sets up and watches', async () => {

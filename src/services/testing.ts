@@ -94,6 +94,10 @@ export class FakeNavigator implements HeldNavigator {
     this.open.pop()?.close();
   }
 
+  popToRoot(): void {
+    while (this.open.length > 0) this.pop();
+  }
+
   get alerts(): LoanAlert[] {
     return this.pushed.filter((p) => p.name === '/loan-alert').map((p) => p.arg as LoanAlert);
   }
