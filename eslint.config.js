@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 const ADAPTERS = ['**/platform/cloud/embedded/*', '**/platform/cloud/firebase/*', '**/platform/assemble*'];
 const SDKS = ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*'];
 const UI = ['**/screens/**', '**/widgets/**', '**/navigation/**', '**/theme/**', './app', '../app', '../../app', '../../../app', '**/app.tsx'];
-const UPPER = [...UI, '**/state/**', '**/services/**'];
+const UPPER = [...UI, '**/state/**', '**/services/**', '**/documents/**'];
 
 function layer(files, patterns, message) {
   return {
@@ -45,7 +45,7 @@ export default tseslint.config(
   },
   layer(['src/models/**'], ['**/platform/**', '!**/platform/cloud', '!**/platform/cloud/values', ...UPPER, '**/utils/**', ...SDKS, 'react', 'react-dom'], 'Records import nothing but the value model.'),
   layer(['src/utils/**'], [...UPPER, ...ADAPTERS, ...SDKS], 'Utils sit below services and screens.'),
-  layer(['src/services/**', 'src/state/**'], [...UI, ...ADAPTERS, ...SDKS], 'Services and state never import screens, widgets or adapters.'),
+  layer(['src/services/**', 'src/state/**', 'src/documents/**'], [...UI, ...ADAPTERS, ...SDKS], 'Services and state never import screens, widgets or adapters.'),
   layer(['src/widgets/**', 'src/theme/**', 'src/navigation/**'], ['**/screens/**', ...ADAPTERS, ...SDKS], 'Widgets never import screens or adapters.'),
   layer(['src/screens/**'], [...ADAPTERS, ...SDKS], 'Screens never import an adapter or an SDK.'),
   layer(['src/platform/cloud/embedded/**'], [...UPPER, '**/models/**', '**/platform/cloud/firebase/*', ...SDKS], 'The embedded backend stands alone.'),

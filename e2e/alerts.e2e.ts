@@ -109,7 +109,7 @@ test.describe('approval alerts', () => {
     await expect(alert.getByText('Kabir Shah')).toBeVisible();
     await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'New loan request', actions: ['Approve', 'Dismiss'] }]);
     await alert.getByRole('button', { name: 'View & Approve' }).click();
-    await expect(page.getByRole('heading', { name: /^(Loan File|Sale Details)$/ })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sale Details', exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 

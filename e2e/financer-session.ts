@@ -38,6 +38,13 @@ export async function passPermissionGate(page: Page): Promise<void> {
   await expect(gate).toBeHidden();
 }
 
+/** Opens a drawer entry and waits for its page's title. */
+export async function openDrawerPage(page: Page, entry: string, title = entry): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
+  await page.getByRole('dialog', { name: 'Financer menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
 export interface StoredEntry {
   installmentNumber: number;
   status: string;

@@ -37,7 +37,8 @@ describe('KesuApp', () => {
     fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'fin@example.com' } });
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: TEST_PASSWORD } });
     fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    expect(await screen.findByText('Create your MPIN')).toBeTruthy();
+    // The financer area's code loads on demand; its first import is slow in tests.
+    expect(await screen.findByText('Create your MPIN', {}, { timeout: 10_000 })).toBeTruthy();
     expect(SessionStore.instance).toMatchObject({ appState: 'financer', uid: 'fin-1' });
     expect(getUser).toHaveBeenCalledTimes(1);
   });
@@ -58,9 +59,13 @@ describe('KesuApp', () => {
     await failMpin(mpin, platform.clock, MPIN_SIGN_OUT_AFTER);
     await show();
     expect(await screen.findByText('Sign in to continue')).toBeTruthy();
-    expect((await screen.findByRole('status')).textContent).toBe('Too many incorrect attempts. Sign in again.');
     expect(platform.accounts.currentAccount()).toBeNull();
     expect(await mpin.hasMpin()).toBe(false);
+    // The reason stays on the page (not in a bar that times out) until the next action there.
+    expect(screen.getByRole('alert').textContent).toBe('Too many incorrect attempts. Sign in again.');
+    expect(screen.queryByRole('status')).toBeNull();
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'f' } });
+    expect(screen.queryByText('Too many incorrect attempts. Sign in again.')).toBeNull();
   });
 
   it('keeps the MPIN, its lock and the session when the forced sign-out fails', async () => {

@@ -1,21 +1,15 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
-import { page } from './navigation/route-entry';
+import { fullscreenDialog, page } from './navigation/route-entry';
 import { StackNavigator } from './navigation/stack-navigator';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform-context';
-import { FinancerSetupScreen } from './screens/auth/financer-setup-screen';
 import { LoginScreen } from './screens/auth/login-screen';
-import { MpinGate } from './screens/auth/mpin-gate';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
+import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
-import { FinancerApprovalsScreen } from './screens/financer/financer-approvals-screen';
-import { FinancerLoansScreen } from './screens/financer/financer-loans-screen';
-import { FinancerShell } from './screens/financer/financer-shell';
-import { loanAlertEntry } from './screens/financer/loan-alert-screen';
-import { TransactionDetailScreen } from './screens/financer/transaction-detail-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { AlertCenter, AlertRoutes, LoanAlert } from './services/alert-center';
@@ -24,50 +18,122 @@ import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
-import { AppBar, Scaffold } from './widgets/scaffold';
+import { ScreenLoader } from './widgets/simple';
 
 /** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
 export function UpdateGate({ children }: { children?: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The loan file of the "/sale" route (given the order's document id), until the loan file exists. */
-function SalePage(_props: { orderId: string }) {
-  return <Scaffold appBar={<AppBar title="Loan File" />} />;
-}
+// Pages behind sign-in load on demand, so the sign-in page does not wait for their code.
+const FinancerSetupScreen = lazy(() => import('./screens/auth/financer-setup-screen').then((m) => ({ default: m.FinancerSetupScreen })));
+const FinancerArea = lazy(() => import('./screens/auth/financer-area').then((m) => ({ default: m.FinancerArea })));
 
 const ROOT_PAGES: RootPages = {
   splash: () => <SplashScreen />,
   login: () => <LoginScreen />,
-  financerSetup: (onDone) => <FinancerSetupScreen onDone={onDone} />,
+  financerSetup: (onDone) => (
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerSetupScreen onDone={onDone} />
+    </Suspense>
+  ),
   financer: () => (
-    <MpinGate>
-      <FinancerShell />
-    </MpinGate>
+    <Suspense fallback={<SplashScreen />}>
+      <FinancerArea />
+    </Suspense>
   ),
 };
 
-const ROUTES: Readonly<Record<string, RouteBuilder>> = {
-  '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
-  '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
-  '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
-  '/transaction': (arg) => page(() => <TransactionDetailScreen transactionId={typeof arg === 'string' ? arg : ''} />),
+// The loan file (and its signature pad) loads when first opened, not with the sign-in screen.
+const FinancerSaleDetailScreen = lazy(() =>
+  import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
+);
+
+const TransactionDetailScreen = lazy(() =>
+  import('./screens/financer/transaction-detail-screen').then((m) => ({ default: m.TransactionDetailScreen })),
+);
+
+function PageLoading({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={
+        <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <ScreenLoader />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
+
+function SalePage({ orderId }: { orderId: string }) {
+  return (
+    <PageLoading>
+      <FinancerSaleDetailScreen orderId={orderId} />
+    </PageLoading>
+  );
+}
+
+function TransactionPage({ transactionId }: { transactionId: string }) {
+  return (
+    <PageLoading>
+      <TransactionDetailScreen transactionId={transactionId} />
+    </PageLoading>
+  );
+}
+
+/** Pages that both navigators can show by name (the alert routing pushes on the outer one). */
+const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
-/** Pages the alerts open above everything (the alert routing pushes them by name). */
+const ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  ...SHARED_ROUTES,
+  '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
+  '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
+  '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
+  '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
+};
+
+const LoanAlertScreen = lazy(() => import('./screens/financer/loan-alert-screen').then((m) => ({ default: m.LoanAlertScreen })));
+const FinancerApprovalsScreen = lazy(() =>
+  import('./screens/financer/financer-approvals-screen').then((m) => ({ default: m.FinancerApprovalsScreen })),
+);
+const FinancerLoansScreen = lazy(() => import('./screens/financer/financer-loans-screen').then((m) => ({ default: m.FinancerLoansScreen })));
+
+/** The outer navigator's pages: the alert page and the pages the alerts open. */
 const ALERT_ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  ...SHARED_ROUTES,
   [AlertRoutes.alert]: (arg) => {
     if (!(arg instanceof LoanAlert)) throw new TypeError('The alert page needs an alert');
-    return loanAlertEntry(arg);
+    // Back never closes it: only its buttons do.
+    return fullscreenDialog(
+      () => (
+        <PageLoading>
+          <LoanAlertScreen alert={arg} />
+        </PageLoading>
+      ),
+      { dismissible: false, label: 'Approval alert' },
+    );
   },
-  [AlertRoutes.approvals]: () => page(() => <FinancerApprovalsScreen />),
-  [AlertRoutes.loans]: () => page(() => <FinancerLoansScreen />),
-  [AlertRoutes.sale]: ROUTES['/sale'],
+  [AlertRoutes.approvals]: () =>
+    page(() => (
+      <PageLoading>
+        <FinancerApprovalsScreen />
+      </PageLoading>
+    )),
+  [AlertRoutes.loans]: () =>
+    page(() => (
+      <PageLoading>
+        <FinancerLoansScreen />
+      </PageLoading>
+    )),
 };
 
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
 function SessionEnder({ children }: { children?: ReactNode }) {
+  const [notice] = useState(() => new SignInNotice());
   const messenger = useMessenger({ detached: true });
   const forcedSignOut = useCallback(
     (message: string) => {
@@ -79,16 +145,18 @@ function SessionEnder({ children }: { children?: ReactNode }) {
           Snack.error(messenger, `Failed: ${String(err)}`);
           return;
         }
-        try {
-          await SessionStore.instance.clear();
-        } finally {
-          Snack.error(messenger, message);
-        }
+        // Set before the session ends, so the sign-in page shows it from its first frame.
+        notice.show(message);
+        await SessionStore.instance.clear();
       })();
     },
-    [messenger],
+    [notice, messenger],
   );
-  return <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>;
+  return (
+    <SignInNoticeProvider notice={notice}>
+      <MpinPageProvider onForcedSignOut={forcedSignOut}>{children}</MpinPageProvider>
+    </SignInNoticeProvider>
+  );
 }
 
 export interface KesuAppProps {
@@ -121,8 +189,8 @@ export function KesuApp({ platform, theme, system }: KesuAppProps) {
           <SessionEnder>
             <StackNavigator
               handle={outer}
-              backButton={platform.backButton}
               routes={ALERT_ROUTES}
+              backButton={platform.backButton}
               root={
                 <UpdateGate>
                   <RootNavigator pages={ROOT_PAGES} routes={ROUTES} />

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import envText from 'virtual:env-file';
 import { KesuApp } from './app';
@@ -8,6 +9,7 @@ import { browserSystemUi } from './platform/device/system-ui';
 import { CapacitorSystemUi } from './platform/device/system-ui-capacitor';
 import type { Platform } from './platform/platform';
 import { startUp } from './start-up';
+import { SessionStore } from './state/session-store';
 
 declare global {
   interface Window {
@@ -16,15 +18,36 @@ declare global {
   }
 }
 
+/** Runs `work` once a page other than the splash screen has been painted. */
+function afterFirstScreenPaint(work: () => void): void {
+  const session = SessionStore.instance;
+  const painted = () => {
+    requestAnimationFrame(() => setTimeout(work, 0));
+    // A page in a background tab gets no frames.
+    setTimeout(work, 1000);
+  };
+  if (session.appState !== 'splash') return painted();
+  const stop = session.subscribe(() => {
+    if (session.appState === 'splash') return;
+    stop();
+    painted();
+  });
+}
+
 // No catch: a failed start-up shows nothing and goes to the browser's report of uncaught errors.
 void startUp(envText, {
   systemUi: isNativePlatform() ? new CapacitorSystemUi() : browserSystemUi,
   createPlatform: (env) => createPlatform(env),
-}).then(({ platform, theme }) => {
+}).then(({ platform, theme, afterFirstScreen }) => {
   if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <KesuApp platform={platform} theme={theme} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered at once rather than on the scheduler's next task.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <KesuApp platform={platform} theme={theme} />
+      </StrictMode>,
+    ),
   );
+  afterFirstScreenPaint(afterFirstScreen);
 });

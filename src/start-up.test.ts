@@ -64,19 +64,40 @@ describe('startUp', () => {
 
     const started = await run();
     expect(steps).toEqual(['edge-to-edge', 'transparent bars', 'cloud', 'push', 'session', 'sync fin-1', 'records API', 'theme']);
-    expect(started.platform).toBe(platform);
+    expect(started.platform.database).toBe(platform.database);
   });
 
-  it('installs the demo seed on the embedded backend before the app is shown, once', async () => {
+  it('installs the demo seed on the embedded backend once the first screen asks for it, once', async () => {
     const started = await run();
     const db = platform.database;
-    const financers = await db.getDocs({ collection: 'Financers' });
-    expect(financers.docs).toHaveLength(1);
-    expect(started.theme.mode).toBe('system');
+    expect((await db.getDocs({ collection: 'Financers' })).docs).toHaveLength(0);
+    started.afterFirstScreen();
+    started.afterFirstScreen();
+    // The demo sign-in waits for the seed, so it finds the financer's account in place.
+    const account = await started.platform.accounts.signIn('financer@vanu.demo', 'Vanu@2026');
+    expect((await db.getDocs({ collection: 'Financers' })).docs.map((d) => d.id)).toEqual([account.uid]);
+    await started.platform.accounts.signOut();
 
     SessionStore.resetInstance();
-    await run();
+    const again = await run();
+    again.afterFirstScreen();
+    await again.platform.accounts.signIn('financer@vanu.demo', 'Vanu@2026');
     expect((await db.getDocs({ collection: 'Financers' })).docs).toHaveLength(1);
+  });
+
+  it('lets a sign-in go ahead when the seed fails, and reports the failure', async () => {
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await platform.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: 'fin-1' });
+    const started = await startUp(ENV, {
+      systemUi: recordingUi(),
+      createPlatform: async () => platform,
+      installDemo: async () => {
+        throw new Error('quota exceeded');
+      },
+    });
+    started.afterFirstScreen();
+    expect((await started.platform.accounts.signIn('fin@example.com', 'secret-pass')).uid).toBe('fin-1');
+    expect(report).toHaveBeenCalledWith('The demo data could not be installed:', expect.objectContaining({ message: 'quota exceeded' }));
   });
 
   it('loads the stored theme mode and the records API sign-in', async () => {
@@ -85,8 +106,7 @@ describe('startUp', () => {
     await platform.secureStore.set(KESU_API_TOKEN_KEY, 'api-token');
     const started = await run();
     expect(started.theme.mode).toBe('dark');
-    expect(KesuApiService.phone).toBe('9829012345');
-    expect(KesuApiService.token).toBe('api-token');
+    expect(KesuApiService.held).toMatchObject({ phone: '9829012345', token: 'api-token' });
   });
 
   it('reads an unreadable records API token as absent instead of stopping start-up', async () => {
@@ -97,8 +117,7 @@ describe('startUp', () => {
       return get(key);
     });
     await run();
-    expect(KesuApiService.token).toBeNull();
-    expect(KesuApiService.phone).toBe('9829012345');
+    expect(KesuApiService.held).toMatchObject({ phone: '9829012345', token: null });
     expect(platform.log.lines.some((l) => l.includes('key invalidated'))).toBe(true);
   });
 });

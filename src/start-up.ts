@@ -1,3 +1,4 @@
+import { signInAfter } from './platform/cloud/accounts-after';
 import { Env } from './platform/config';
 import type { SystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
@@ -11,11 +12,37 @@ export interface StartUpSteps {
   readonly systemUi: SystemUi;
   /** Brings the cloud up with the options of the configuration file. */
   readonly createPlatform: (env: Env) => Promise<Platform>;
+  /** Puts the demo data into the embedded backend; the demo seed by default. */
+  readonly installDemo?: (platform: Platform, env: Env) => Promise<unknown>;
 }
 
 export interface StartedApp {
   readonly platform: Platform;
   readonly theme: ThemeController;
+  /**
+   * Starts what the first screen must not wait for: the demo seed on the embedded backend.
+   * A sign-in waits until the seed is in place. Later calls do nothing.
+   */
+  readonly afterFirstScreen: () => void;
+}
+
+// Left out of cloud builds, so the seed never ships with them.
+const DEMO_BUILT = __VANU_BUILD_BACKEND__ !== 'firebase';
+
+async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
+  const [{ installSeed }, { demoSettings }] = await Promise.all([
+    import('./demo/install-seed'),
+    import('./demo/settings'),
+    // Drawn at build time: the seed then encodes no pictures here.
+    import('virtual:demo-images'),
+  ]);
+  const demo = demoSettings(env);
+  await installSeed(platform, {
+    email: demo.email,
+    password: demo.password,
+    size: demo.size,
+    newFinancerEmail: demo.newFinancerEmail,
+  });
 }
 
 /** The configuration file's text; a missing or empty file stops start-up. */
@@ -36,19 +63,26 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   steps.systemUi.setTransparentBars();
 
   // A missing cloud option stops start-up here.
-  const platform = await steps.createPlatform(env);
-  Fb.init(platform);
-  if (platform.backend === 'embedded') {
-    // The seed is only for the embedded backend: keep it out of the cloud build's first load.
-    const [{ installSeed }, { demoSettings }] = await Promise.all([import('./demo/install-seed'), import('./demo/settings')]);
-    const demo = demoSettings(env);
-    await installSeed(platform, {
-      email: demo.email,
-      password: demo.password,
-      size: demo.size,
-      newFinancerEmail: demo.newFinancerEmail,
-    });
+  const cloud = await steps.createPlatform(env);
+  let afterFirstScreen = () => {};
+  let platform = cloud;
+  if (DEMO_BUILT && cloud.backend === 'embedded') {
+    let release!: (done: Promise<unknown>) => void;
+    const seeded = new Promise<unknown>((resolve) => (release = resolve));
+    // The seed writes its accounts through the service itself; only the app's sign-ins wait.
+    platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts) };
+    const install = steps.installDemo ?? installDemoSeed;
+    let started = false;
+    afterFirstScreen = () => {
+      if (started) return;
+      started = true;
+      const done = Promise.resolve().then(() => install(cloud, env));
+      release(done);
+      // Sign-in goes ahead without the demo data; say why it is missing.
+      done.catch((err: unknown) => console.error('The demo data could not be installed:', err));
+    };
   }
+  Fb.init(platform);
 
   await FcmService.initialize();
 
@@ -59,5 +93,5 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   await KesuApiService.bootstrap();
 
   const theme = await ThemeController.load(platform.preferences);
-  return { platform, theme };
+  return { platform, theme, afterFirstScreen };
 }

@@ -1,7 +1,8 @@
 /**
- * One changed transaction among 200,000 on a watched query shared by two screens: the time from
- * the write to the decoded list reaching the listeners, with the shared listener (which decodes
- * only the changed document) against a listener that decodes every document again.
+ * One changed transaction among 200,000 on a watched query: the time from the write to the
+ * decoded list reaching its subscribers, with the service's shared listener (which decodes only
+ * the changed document) against a listener that decodes every document again. The ratio has
+ * one subscriber on each side; two subscribers (two screens on one query) are a line of their own.
  */
 import { OfflineTransaction } from '../../src/models/transaction';
 import { Timestamp, type DocData } from '../../src/platform/cloud/values';
@@ -88,21 +89,22 @@ export async function run(): Promise<string[]> {
   }
   const write = (round: number) => db.update(db.doc('Transactions', 't100000'), { amount: 2000 + round });
 
-  // Two subscribers of the service's stream share one listener and its decoded records.
-  const incremental = await timeDeliveries(TransactionService.watchByFinancer(FINANCER), 2, write);
-
-  // The same query with every document decoded again on each update, once per subscriber.
   const query = Fb.transactions.where('financerId', '==', FINANCER).orderByDesc('createdAt').query;
+  // Each subscriber its own listener, every document decoded again on each update.
   const full: LiveStream<readonly OfflineTransaction[]> = {
     listen: (next, error) =>
       db.watchQuery(query).listen((snap) => next(snap.docs.map((d) => OfflineTransaction.fromMap(d.data!, d.id))), error),
   };
-  const fullTime = await timeDeliveries(full, 2, write);
 
-  return [
-    `${ROWS.toLocaleString('en-US')} transactions, 2 subscribers, median of ${ROUNDS} writes (write → decoded list delivered)`,
-    `shared, incremental decode: ${incremental.toFixed(1)} ms`,
-    `full re-decode per update:  ${fullTime.toFixed(1)} ms`,
-    `ratio: ${(fullTime / incremental).toFixed(1)}×`,
-  ];
+  const lines = [`${ROWS.toLocaleString('en-US')} transactions, median of ${ROUNDS} writes (write → decoded list delivered)`];
+  for (const subscribers of [1, 2]) {
+    // Subscribers of the service's stream share one listener and its decoded records.
+    const incremental = await timeDeliveries(TransactionService.watchByFinancer(FINANCER), subscribers, write);
+    const fullTime = await timeDeliveries(full, subscribers, write);
+    lines.push(
+      `${subscribers} subscriber${subscribers > 1 ? 's' : ''} on each side: shared, incremental ${incremental.toFixed(1)} ms; ` +
+        `full re-decode ${fullTime.toFixed(1)} ms; ratio ${(fullTime / incremental).toFixed(1)}×`,
+    );
+  }
+  return lines;
 }

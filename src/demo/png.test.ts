@@ -42,11 +42,17 @@ describe('png', () => {
 
   it('draws every demo image as a small valid PNG', () => {
     const images = demoImages();
-    const all = [...images.receipts, ...images.signatures, images.aadhaarFront, images.aadhaarBack, images.panCard, images.paymentQr, images.profilePhoto, images.phonePhoto, images.policyCertificate];
-    for (const url of all) {
+    const small = [...images.signatures, images.aadhaarFront, images.aadhaarBack, images.panCard, images.paymentQr, images.profilePhoto, images.phonePhoto, images.policyCertificate];
+    for (const url of small) {
       const png = decodeDataUrl(url);
       expect(png.width * png.height).toBeGreaterThan(1000);
       expect(url.length).toBeLessThan(4096);
+    }
+    // Receipts are opened full screen: a phone screenshot's size, still a few kilobytes.
+    for (const url of images.receipts) {
+      const png = decodeDataUrl(url);
+      expect([png.width, png.height]).toEqual([720, 1280]);
+      expect(url.length).toBeLessThan(16_384);
     }
     // Signatures sit on a transparent background.
     expect(decodeDataUrl(images.signatures[0]).data[3]).toBe(0);

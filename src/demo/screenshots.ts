@@ -1,7 +1,7 @@
 /**
  * The demo's pictures: payment receipts, signatures, identity cards, a payment QR code, a
- * profile photo and a phone photo. Drawn once as small PNG data addresses and shared by
- * every document that shows one, so the seed stays small.
+ * profile photo and a phone photo. Drawn once as PNG data addresses and shared by every
+ * document that shows one, so the seed stays small.
  */
 
 import { Canvas, pngDataUrl, type Rgba } from './png';
@@ -28,31 +28,43 @@ const LIGHT: Rgba = [233, 236, 239, 255];
 const GREEN: Rgba = [16, 185, 129, 255];
 const CLEAR: Rgba = [255, 255, 255, 0];
 
+/**
+ * Receipts are drawn at a phone screenshot's resolution (720 × 1280), so they stay sharp when
+ * zoomed to the screen; the tick and the amount sit around the middle, where a cropped
+ * thumbnail shows them.
+ */
+const RECEIPT_SCALE = 8;
+
 function receipt(accent: Rgba, seed: number): string {
+  const k = RECEIPT_SCALE;
   // 0 white, 1 accent, 2 ink, 3 grey, 4 light, 5 green
-  const c = new Canvas(96, 168, [WHITE, accent, INK, GREY, LIGHT, GREEN]);
+  const c = new Canvas(90 * k, 160 * k, [WHITE, accent, INK, GREY, LIGHT, GREEN]);
   const rng = new Rng(seed);
-  c.rect(0, 0, 96, 30, 1);
-  c.rect(8, 10, 36, 5, 0);
-  c.circle(48, 50, 13, 5);
+  // Laid out on a 90 × 160 grid.
+  const rect = (x: number, y: number, w: number, h: number, colour: number) => c.rect(x * k, y * k, w * k, h * k, colour);
+  rect(0, 0, 90, 22, 1);
+  rect(8, 9, 30, 4, 0);
+  c.circle(45 * k, 68 * k, 12 * k, 5);
   c.path(
     [
-      [42, 50],
-      [47, 55],
-      [55, 45],
+      [39 * k, 68 * k],
+      [44 * k, 73 * k],
+      [52 * k, 63 * k],
     ],
-    3,
+    3 * k,
     0,
   );
-  c.rect(24, 70, 48, 4, 3); // "Payment successful"
-  c.rect(20, 80, 56, 9, 2); // the amount
-  c.rect(8, 98, 80, 1, 4);
+  rect(22, 86, 46, 3.5, 3); // "Payment successful"
+  rect(18, 93, 54, 9, 2); // the amount
+  rect(8, 109, 74, 1, 4);
   for (let row = 0; row < 5; row++) {
-    const y = 106 + row * 10;
-    c.rect(8, y, 22 + rng.int(0, 8), 3, 3);
-    c.rect(52 + rng.int(0, 10), y, 36 - rng.int(0, 10), 3, 2);
+    const y = 115 + row * 7.5;
+    rect(8, y, 20 + rng.int(0, 8), 3, 3);
+    // Values end at the right margin.
+    const w = 22 + rng.int(0, 10);
+    rect(82 - w, y, w, 3, 2);
   }
-  c.rect(8, 160, 80, 3, 4);
+  rect(8, 153, 74, 3, 4);
   return pngDataUrl(c);
 }
 
@@ -201,4 +213,9 @@ export function demoImages(): DemoImages {
     policyCertificate: certificate(),
   });
   return cached;
+}
+
+/** Uses images drawn ahead of time (by `demoImages` at build time) instead of drawing them here. */
+export function provideDemoImages(images: DemoImages): void {
+  cached ??= Object.freeze({ ...images, receipts: Object.freeze([...images.receipts]), signatures: Object.freeze([...images.signatures]) });
 }

@@ -57,6 +57,7 @@ import { Rng } from './random';
 import { demoImages, type DemoImages } from './screenshots';
 
 import { pendingBounceCharge } from './pending-bounce';
+import { sharedStoreDocs, withSharedStore } from './shared-store';
 export type { SeedDoc } from './orders';
 
 export interface SeedAccount {
@@ -140,6 +141,8 @@ export const DEMO_IDS = {
   enrollmentId: 'gAYRvkfJF1If5nRns6Rw',
   /** Matured enrolment of the second store, return requested and not yet paid. */
   maturedEnrollmentId: 'LX1oNcD70VmV2QhQilD4',
+  /** Yearly enrolment of the second store into the three-year policy, begun five days ago, nothing collected. */
+  newEnrollmentId: 'Qm7pZ2vKc4TnW8sLd1Xa',
 } as const;
 
 const LATE_FEE = 200;
@@ -251,11 +254,12 @@ export function buildSeed(options: SeedOptions): Seed {
   const docs: SeedDoc[] = [
     ...b.users,
     ...b.stores.map((s) => ({ collection: 'Vendors', id: s.ref.storeId, data: s.data })),
+    ...sharedStoreDocs(b.uid, now),
     ...agents,
     ...insurance,
     ...b.orders,
     ...b.transactions,
-    financerDoc(b, options.financerEmail),
+    withSharedStore(financerDoc(b, options.financerEmail)),
   ];
   return { docs, accounts };
 }
@@ -1092,6 +1096,14 @@ function insuranceDocs(b: Builder): SeedDoc[] {
       paidBefore: now,
       certificate: true,
       returnRequestedAt: now - 20 * DAY,
+    }),
+    enrollmentDoc(b, main, {
+      id: DEMO_IDS.newEnrollmentId,
+      storeId: s1.ref.storeId,
+      start: localMidnight(now - 5 * DAY),
+      frequency: 'yearly',
+      paidBefore: 0,
+      certificate: false,
     }),
   ];
   for (const s of b.stores.slice(2)) {

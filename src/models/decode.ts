@@ -151,15 +151,25 @@ export function decodeMapList<T>(list: readonly unknown[], key: string, decode: 
   return out;
 }
 
+/**
+ * The text form of any stored value. Another app's map can hold a key such as "toString" that
+ * leaves it without one; that fails as a decoding error at `key`, never as a bare TypeError.
+ */
+export function textForm(e: unknown, key: string): string {
+  if (typeof e === 'string') return e;
+  try {
+    return String(e);
+  } catch {
+    return fail(key, 'text', e);
+  }
+}
+
 /** A strict list whose elements are turned into their text form, whatever their type. */
 export function textList(v: unknown, key: string): string[] {
   const list = optList(v, key);
   if (list === null) return [];
   const out = new Array<string>(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i];
-    out[i] = typeof e === 'string' ? e : String(e);
-  }
+  for (let i = 0; i < list.length; i++) out[i] = textForm(list[i], `${key}.${i}`);
   return out;
 }
 

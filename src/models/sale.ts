@@ -785,6 +785,7 @@ export class Sale implements SaleFields {
   constructor(init: Init<SaleFields> = {}, clock?: RecordClock) {
     this.documentId = init.documentId ?? '';
     this.orderId = init.orderId ?? '';
+    this.documentId = init.documentId ?? this.orderId;
     this.orderStatus = init.orderStatus ?? 'completed';
     this.storeId = init.storeId ?? '';
     this.financerId = init.financerId ?? null;

@@ -6,6 +6,7 @@ import {
   optList,
   optText,
   text,
+  textForm,
   textList,
   type EncodedMap,
   type RawMap,
@@ -34,9 +35,9 @@ export function insuranceTypeFrom(value: string | null): EmiInsuranceType {
 }
 
 /** A whole number from a stored tenure: numbers are cut, anything else parsed as whole-number text, 0 when that fails. */
-function tenureOf(e: unknown): number {
+function tenureOf(e: unknown, key: string): number {
   if (typeof e === 'number') return Number.isFinite(e) ? Math.trunc(e) : 0;
-  const s = String(e).trim();
+  const s = textForm(e, key).trim();
   let i = s.charCodeAt(0) === 43 || s.charCodeAt(0) === 45 ? 1 : 0;
   if (i === s.length) return 0;
   for (; i < s.length; i++) {
@@ -108,7 +109,7 @@ export class StoreEmiConfig implements StoreEmiConfigFields {
       downPaymentPercent: num(m.downPaymentPercent, 'downPaymentPercent'),
       minAmount: num(m.minAmount, 'minAmount'),
       maxAmount: num(m.maxAmount, 'maxAmount'),
-      tenures: tenures === null ? [] : tenures.map(tenureOf),
+      tenures: tenures === null ? [] : tenures.map((e, i) => tenureOf(e, `tenures.${i}`)),
     });
   }
 

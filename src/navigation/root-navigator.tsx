@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Account } from '../platform/cloud/accounts';
 import type { Unsubscribe } from '../platform/live-stream';
 import { AuthService } from '../services/auth-service';
@@ -136,6 +136,38 @@ export class RootFlow {
   }
 }
 
+const SplashHoldContext = createContext<((ms: number) => void) | null>(null);
+
+/**
+ * For the splash page: once it has started its animation, keeps it on screen for `ms` even when
+ * the app state moves on sooner, so the animation is never cut into a flash.
+ */
+export function useSplashHold(): ((ms: number) => void) | null {
+  return useContext(SplashHoldContext);
+}
+
+/** The state whose page is shown: the splash stays while a hold runs. */
+function useShownState(state: AppFlowState): { shown: AppFlowState; hold: (ms: number) => void } {
+  const [held, setHeld] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hold = useCallback((ms: number) => {
+    if (timer.current) clearTimeout(timer.current);
+    setHeld(true);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setHeld(false);
+    }, ms);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  // Only the splash asks for a hold, while it is shown; it lasts one animation.
+  return { shown: held ? 'splash' : state, hold };
+}
+
 export interface RootNavigatorProps {
   pages: RootPages;
   /** Named routes of the inner navigator; any other name opens the page of the current state. */
@@ -164,7 +196,8 @@ function rootPage(pages: RootPages, state: AppFlowState): ReactNode {
 export function RootNavigator({ pages, routes }: RootNavigatorProps) {
   const session = useSession();
   const [flow] = useState(() => new RootFlow(session));
-  useEffect(() => flow.start(), [flow]);
+  // Before the first paint: a report that is already known replaces the splash screen unseen.
+  useLayoutEffect(() => flow.start(), [flow]);
 
   const unknownRoute = useMemo(
     () => (): RouteEntry<unknown> => {
@@ -174,5 +207,10 @@ export function RootNavigator({ pages, routes }: RootNavigatorProps) {
     [pages],
   );
 
-  return <StackNavigator root={rootPage(pages, session.appState)} routes={routes} unknownRoute={unknownRoute} />;
+  const { shown, hold } = useShownState(session.appState);
+  return (
+    <SplashHoldContext.Provider value={hold}>
+      <StackNavigator root={rootPage(pages, shown)} routes={routes} unknownRoute={unknownRoute} />
+    </SplashHoldContext.Provider>
+  );
 }

@@ -184,6 +184,23 @@ describe('StackNavigator', () => {
     expect(back.exits).toBe(0);
   });
 
+  it('closes the top sheet or dialog on Escape, one per press, and gives focus back', () => {
+    render(<StackNavigator root={<PushButton label="A" />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Open A' }));
+    const opener = screen.getByRole('button', { name: 'Open sheet' });
+    opener.focus();
+    fireEvent.click(opener);
+    const sheet = screen.getByRole('dialog', { name: 'Options' });
+    expect(sheet.closest('.vf-entry')!.contains(document.activeElement)).toBe(true);
+
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    // A page is not closed by Escape.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByRole('heading', { name: 'A' })).toBeTruthy();
+  });
+
   it('closes a dismissible sheet on a scrim tap with no result', async () => {
     const nav = createNavigatorHandle();
     render(<StackNavigator handle={nav} root={<Title text="Root" />} />);

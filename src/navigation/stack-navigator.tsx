@@ -15,6 +15,7 @@ import {
 import type { BackButton } from '../platform/device/lifecycle';
 import { isAttachable, type NavigatorHandle } from './navigator-handle';
 import { NavigatorStore, register, type NavigatorApi, type RouteBuilder, type StackItem } from './navigator-store';
+import { useFocusWhileOpen, useKeyDown } from './keys';
 import { isOpaque, type RouteApi, type RouteEntry } from './route-entry';
 import './navigation.css';
 
@@ -123,11 +124,8 @@ const EntryView = memo(function EntryView({ store, item, isTop, covered, content
   const panelRef = useRef<HTMLDivElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const pushed = item.entry !== null;
-  useEffect(() => {
-    // Move focus into a new entry (unless a field inside took it), out of the now inert page below.
-    const box = boxRef.current;
-    if (pushed && box && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
-  }, [pushed]);
+  // Focus moves into a new entry, out of the now inert page below, and back when it goes.
+  useFocusWhileOpen(boxRef, pushed);
   const ctx = useMemo<EntryContextValue>(() => ({ store, item, isTop, panelRef }), [store, item, isTop]);
   const entry = item.entry;
   const body = entry === null ? content : <Built entry={entry} api={item.api} />;
@@ -137,6 +135,16 @@ const EntryView = memo(function EntryView({ store, item, isTop, covered, content
   const dismiss = () => {
     if (o.dismissible !== false) item.api.close(undefined);
   };
+  const floating = kind === 'sheet' || kind === 'dialog';
+  useKeyDown(
+    boxRef,
+    (e) => {
+      if (e.key !== 'Escape') return false;
+      dismiss();
+      return true;
+    },
+    floating && isTop,
+  );
 
   let inner: ReactNode;
   if (kind === 'sheet') {

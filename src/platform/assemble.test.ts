@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { createPlatform, EMBEDDED_ACCOUNTS_BASE } from './assemble';
+import { createPlatform } from './assemble';
+import { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
 import { Env } from './config';
 
 const quiet = { debug: () => {} };

@@ -1,15 +1,20 @@
-import { DefaultFirebaseOptions } from '../firebase-options';
-import { createEmbeddedCloud, EMBEDDED_ACCOUNTS_BASE, withEmbeddedAccountsRest } from './cloud/embedded/index';
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
 import { CapacitorHaptics } from './device/haptics-capacitor';
 import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
+import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
+import { BrowserImageCodec } from './device/image-codec-browser';
+import { BrowserImagePicker } from './device/image-picker-browser';
+import { CapacitorImagePicker } from './device/image-picker-capacitor';
 import { BrowserLauncher } from './device/launcher-browser';
+import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
 import { noBatteryOptimization } from './device/battery-optimization';
@@ -25,9 +30,9 @@ import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
 import { CapacitorSecureStore } from './device/secure-store-capacitor';
+import { lazyShare } from './device/share';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
-export { EMBEDDED_ACCOUNTS_BASE } from './cloud/embedded/index';
 
 export const FIREBASE_ACCOUNTS_BASE = 'https://identitytoolkit.googleapis.com/';
 
@@ -53,6 +58,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       speech: new CapacitorSpeech(),
       foregroundService: new CapacitorForegroundService(),
       batteryOptimization: new CapacitorBatteryOptimization(),
+      share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -68,20 +74,65 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     speech: new BrowserSpeech(),
     foregroundService: new FlagForegroundService(),
     batteryOptimization: noBatteryOptimization,
+    share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
+  };
+}
+
+type CloudParts = Pick<Platform, 'database' | 'accounts' | 'files' | 'push' | 'outbox' | 'http' | 'accountsRestBase'>;
+
+async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): Promise<CloudParts> {
+  // Left out of a build for the cloud altogether.
+  if (__VANU_BUILD_BACKEND__ === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
+  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
+  const cloud = await createEmbeddedCloud({ indexedDB });
+  return {
+    database: cloud.database,
+    accounts: cloud.accounts,
+    files: cloud.files,
+    push: cloud.push,
+    outbox: cloud.outbox,
+    http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
+    accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
+  };
+}
+
+async function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): Promise<CloudParts> {
+  // Loaded only on this backend, and left out of an embedded build.
+  if (__VANU_BUILD_BACKEND__ === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
+  const firebase = await import('./cloud/firebase/index');
+  const emulators = {
+    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
+    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
+    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
+  };
+  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
+  return {
+    ...cloud,
+    http: baseHttp,
+    accountsRestBase: emulators.auth
+      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
+      : FIREBASE_ACCOUNTS_BASE,
   };
 }
 
 /** Assembles the running app's platform from the configuration: cloud backend and device. */
 export async function createPlatform(env: Env, opts: PlatformOptions = {}): Promise<Platform> {
   const backend = cloudBackend(env);
+  // A missing cloud option stops here, before anything starts.
+  const options = backend === 'firebase' ? DefaultFirebaseOptions.android(env) : undefined;
   const native = opts.native ?? isNativePlatform();
   const indexedDB = opts.indexedDB ?? browserIndexedDB();
   const log = opts.log ?? consoleLogger;
   const clock = opts.clock ?? systemClock;
   const device = deviceParts(native, indexedDB, env);
-  const secureStore = await device.secureStore;
-  const baseHttp: Http = new FetchHttp();
-  const common = {
+  // In the Android app requests go through the native stack: no CORS in the way.
+  const baseHttp: Http = native ? new CapacitorHttpClient() : new FetchHttp();
+  // The cloud comes up while the encrypted store opens.
+  const [secureStore, cloud] = await Promise.all([
+    device.secureStore,
+    options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp),
+  ]);
+  return {
     env,
     backend,
     native,
@@ -98,37 +149,11 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     speech: device.speech,
     foregroundService: device.foregroundService,
     batteryOptimization: device.batteryOptimization,
-  };
-
-  if (backend === 'embedded') {
-    const cloud = await createEmbeddedCloud({ indexedDB });
-    return {
-      ...common,
-      database: cloud.database,
-      accounts: cloud.accounts,
-      files: cloud.files,
-      push: cloud.push,
-      outbox: cloud.outbox,
-      http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
-      accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
-    };
-  }
-
-  const options = DefaultFirebaseOptions.android(env);
-  // Loaded only on this backend, so the embedded build carries no cloud SDK.
-  const firebase = await import('./cloud/firebase/index');
-  const emulators = {
-    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
-    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
-    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
-  };
-  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
-  return {
-    ...common,
+    filePicker: new BrowserFilePicker(),
+    share: device.share,
+    ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),
+    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
+    imageCodec: new BrowserImageCodec(),
     ...cloud,
-    http: baseHttp,
-    accountsRestBase: emulators.auth
-      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
-      : FIREBASE_ACCOUNTS_BASE,
   };
 }

@@ -5,8 +5,11 @@ import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
 import type { Biometrics } from './device/biometrics';
 import type { Clock } from './device/clock';
+import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
 import type { Http } from './device/http';
+import type { ImageCodec } from './device/image-codec';
+import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BatteryOptimization } from './device/battery-optimization';
@@ -16,6 +19,7 @@ import type { Speech } from './device/speech';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
+import type { FileShare } from './device/share';
 
 /** Debug lines (never shown to the user; never carry secrets). */
 export interface Logger {
@@ -52,6 +56,16 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The document picker; absent where files cannot be picked. */
+  readonly filePicker?: FilePicker;
+  /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
+  readonly resetDemoData?: () => Promise<void>;
+  /** The share sheet for files the app makes; absent where the device has none. */
+  readonly share?: FileShare;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
   /** Text-to-speech; absent speaks nothing. */
   readonly speech?: Speech;
   /** Keeps the app alive while the alerts watch; absent where nothing needs keeping alive. */

@@ -16,6 +16,7 @@ import { RecordingLauncher } from './device/launcher-memory';
 import { FakeBackButton, FakeLifecycle } from './device/lifecycle-memory';
 import { MemoryPreferences } from './device/preferences-memory';
 import { MemorySecureStore } from './device/secure-store-memory';
+import { RecordingShare } from './device/share-memory';
 import type { Logger, Platform } from './platform';
 
 /** The moment every test platform starts at unless told otherwise. */
@@ -56,6 +57,7 @@ export interface TestPlatform extends Platform {
   readonly haptics: RecordingHaptics;
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
+  readonly share: RecordingShare;
 }
 
 export type TestPlatformOptions = Partial<Platform> & {
@@ -104,6 +106,7 @@ export async function createTestPlatform<O extends TestPlatformOptions = Record<
     haptics: new RecordingHaptics(),
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
+    share: new RecordingShare(),
   };
   return { ...platform, ...parts } as unknown as TestPlatformWith<O>;
 }

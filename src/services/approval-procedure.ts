@@ -6,7 +6,7 @@ import { Sale, type EMIDetails, type Installment } from '../models/sale';
 import type { TransactionGroup } from '../utils/transaction-group';
 import { Fb } from './fb';
 import { checkId } from './ids';
-import { assertWritable, readForWrite } from './ownership';
+import { assertRowWritable, assertWritable, readForWrite } from './ownership';
 import { decisionFields, TransactionService, type DecisionStatus } from './transaction-service';
 
 const INSTALLMENTS = 'paymentDetails.emiDetails.installments';
@@ -149,8 +149,7 @@ async function decideUnit(
     for (const ref of rowRefs) {
       const snap = await tx.get(ref);
       if (!snap.exists || snap.data?.approvalStatus !== 'pending') continue;
-      // A row that names no financer is the order's, and the order was checked above.
-      assertWritable(snap.data, 'Transaction', ref.id);
+      await assertRowWritable(snap.data, ref.id, (r) => tx.get(r));
       live.push(ref);
     }
     let patch: WriteData | null = null;

@@ -1,4 +1,3 @@
-import { importPKCS8, SignJWT } from 'jose';
 import type { PushMessage } from '../platform/cloud/push';
 import type { Platform } from '../platform/platform';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/values';
@@ -139,6 +138,8 @@ class AuthClient {
   }
 
   private async assertion(): Promise<string> {
+    // Only the push sender signs tokens: keep the JWT code out of the first load.
+    const { importPKCS8, SignJWT } = await import('jose');
     let key: CryptoKey;
     try {
       key = await importPKCS8(this.account.privateKey, 'RS256');

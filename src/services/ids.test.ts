@@ -26,6 +26,24 @@ describe('ids that become paths', () => {
     else expect(() => checkId(id, 'order id')).toThrow(InvalidIdError);
   });
 
+  it.each([
+    ['a', 1500, true],
+    ['a', 1501, false],
+    ['é', 750, true],
+    ['é', 751, false],
+    ['€', 500, true],
+    ['€', 501, false],
+    ['x', 100_000, false],
+  ])('%s × %i is valid: %s (at most 1,500 UTF-8 bytes)', (char, times, valid) => {
+    const id = char.repeat(times);
+    expect(isValidId(id)).toBe(valid);
+    if (!valid) expect(() => checkId(id, 'order id')).toThrow(InvalidIdError);
+  });
+
+  it('names a long bad id by its start and length only', () => {
+    expect(() => checkId('x'.repeat(2000), 'order id')).toThrow(`Invalid order id: "${'x'.repeat(64)}"… (2000 characters)`);
+  });
+
   it('checks each segment of a storage path', () => {
     expect(checkStoragePath('KESU/payment_proof/o1/inst_1_5.jpg')).toBe('KESU/payment_proof/o1/inst_1_5.jpg');
     for (const bad of ['', 'a//b', 'a/../b', './a', 'a/']) expect(() => checkStoragePath(bad)).toThrow(InvalidIdError);

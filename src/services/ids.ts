@@ -4,15 +4,23 @@
  */
 export class InvalidIdError extends Error {
   constructor(what: string, id: unknown) {
-    super(`Invalid ${what}: ${JSON.stringify(id) ?? String(id)}`);
+    const shown = typeof id === 'string' && id.length > 64 ? `${JSON.stringify(id.slice(0, 64))}… (${id.length} characters)` : (JSON.stringify(id) ?? String(id));
+    super(`Invalid ${what}: ${shown}`);
     this.name = 'InvalidIdError';
   }
 }
+
+/** The cloud database refuses longer ids (UTF-8 bytes). */
+export const MAX_ID_BYTES = 1500;
+
+const utf8 = new TextEncoder();
 
 /** Why `id` cannot be one path segment, or null when it can. */
 export function idProblem(id: unknown): string | null {
   if (typeof id !== 'string') return 'not text';
   if (id === '') return 'empty';
+  // A UTF-8 character takes at most 3 bytes per UTF-16 unit: short ids need no encoding.
+  if (id.length * 3 > MAX_ID_BYTES && utf8.encode(id).length > MAX_ID_BYTES) return 'too long';
   if (id.includes('/')) return 'contains "/"';
   if (id === '.' || id === '..') return 'a relative segment';
   if (id.length >= 4 && id.startsWith('__') && id.endsWith('__')) return 'reserved';
@@ -36,4 +44,9 @@ export function checkStoragePath(path: unknown): string {
     if (idProblem(segment) !== null) throw new InvalidIdError('storage path', path);
   }
   return path;
+}
+
+/** A random version-4 UUID. */
+export function newUuid(): string {
+  return globalThis.crypto.randomUUID();
 }

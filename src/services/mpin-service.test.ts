@@ -8,6 +8,7 @@ import {
   MPIN_BIOMETRIC_KEY,
   MPIN_HASH_KEY,
   MPIN_SALT_KEY,
+  MPIN_SIGN_OUT_AFTER,
   MpinService,
   type MpinAttempt,
 } from './mpin-service';
@@ -197,6 +198,26 @@ describe('MpinService attempts', () => {
     expect((await service.attemptStatus()).lockedMs).toBe(1_000);
     clock.advance(1_000);
     expect(await service.attempt('1234')).toEqual({ kind: 'ok' });
+  });
+
+  it('holds the limit of ten codes across instances on one store (two tabs), twenty codes at once', async () => {
+    const secureStore = new LoggingStore();
+    // Every lock has run out by the next look at the clock: only the sign-out limit stops codes.
+    let now = Date.parse('2026-03-15T10:00:00+05:30');
+    const clock = { now: () => new Date(now), nowMillis: () => (now += 24 * 3600_000) };
+    const tabs = [new MpinService({ secureStore, clock }), new MpinService({ secureStore, clock })];
+    await tabs[0].setMpin('1234');
+    let checked = 0;
+    const get = secureStore.get.bind(secureStore);
+    secureStore.get = async (key) => {
+      if (key === MPIN_HASH_KEY) checked++;
+      return get(key);
+    };
+    const codes = Array.from({ length: 20 }, (_, i) => (i === 14 ? '1234' : String(5000 + i)));
+    const results = await Promise.all(codes.map((code, i) => tabs[i % 2].attempt(code)));
+    expect(checked).toBeLessThanOrEqual(MPIN_SIGN_OUT_AFTER);
+    expect(results[14]).toEqual({ kind: 'signOut' });
+    expect(await tabs[1].attemptStatus()).toMatchObject({ failures: MPIN_SIGN_OUT_AFTER, signOutDue: true });
   });
 
   it('counts attempts one at a time when they overlap', async () => {

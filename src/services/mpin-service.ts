@@ -1,6 +1,6 @@
 import type { BiometricPromptTexts, Biometrics } from '../platform/device/biometrics';
 import type { Clock } from '../platform/device/clock';
-import type { SecureStore } from '../platform/device/secure-store';
+import { withStoreLock, type SecureStore } from '../platform/device/secure-store';
 
 export type MpinMode = 'set' | 'change' | 'verify';
 
@@ -75,8 +75,6 @@ export class MpinService {
     }
     return service;
   }
-
-  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly deps: MpinDeps) {}
 
@@ -236,11 +234,12 @@ export class MpinService {
     return this.deps.secureStore.set(MPIN_ATTEMPTS_KEY, JSON.stringify(state));
   }
 
-  /** Read-modify-write of the attempts entry, one at a time. */
+  /**
+   * Read-modify-write of the attempts entry, one at a time under the store's own lock, so that
+   * other instances and other tabs on the same store cannot check more codes than the limit.
+   */
   private serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return withStoreLock(this.deps.secureStore, MPIN_ATTEMPTS_KEY, work);
   }
 }
 

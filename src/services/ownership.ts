@@ -1,6 +1,7 @@
 import { DatabaseError, type DocRef, type DocSnapshot, type Transaction } from '../platform/cloud/database';
 import type { DocData } from '../platform/cloud/values';
 import { Fb } from './fb';
+import { isValidId } from './ids';
 
 /** Where the signed-in financer's id comes from; the session layer may swap it. */
 export type FinancerIdSource = () => string | null;
@@ -18,10 +19,16 @@ export function setFinancerIdSource(next: FinancerIdSource | null): void {
 }
 
 export class OwnershipError extends Error {
-  constructor(what: string, id: string) {
-    super(`${what} ${id} belongs to another financer`);
+  constructor(what: string, id: string, message = `${what} ${id} belongs to another financer`) {
+    super(message);
     this.name = 'OwnershipError';
   }
+}
+
+/** The financer a record names, or null when it names none. */
+function ownerOf(data: DocData | undefined): unknown {
+  const owner = data?.financerId;
+  return owner === undefined || owner === null || owner === '' ? null : owner;
 }
 
 /**
@@ -29,9 +36,62 @@ export class OwnershipError extends Error {
  * A record without a financer stays writable: the vendors' app creates orders before one is set.
  */
 export function assertWritable(data: DocData | undefined, what: string, id: string): void {
-  const owner = data?.financerId;
-  if (owner === undefined || owner === null || owner === '') return;
-  if (owner !== signedInFinancerId()) throw new OwnershipError(what, id);
+  const owner = ownerOf(data);
+  if (owner !== null && owner !== signedInFinancerId()) throw new OwnershipError(what, id);
+}
+
+export type ReadDoc = (ref: DocRef) => Promise<DocSnapshot>;
+
+/** Reads each order once per check of many rows. */
+export function cachedReads(read: ReadDoc): ReadDoc {
+  const seen = new Map<string, Promise<DocSnapshot>>();
+  return (ref) => {
+    const key = `${ref.collection}/${ref.id}`;
+    let snap = seen.get(key);
+    if (!snap) seen.set(key, (snap = read(ref)));
+    return snap;
+  };
+}
+
+/**
+ * Refuses a write to a transaction row that names another financer or, naming none, belongs to
+ * another financer's order: a row's owner is its order's when the row names none. `read` reads
+ * the order (inside the caller's transaction when it runs one).
+ */
+export async function assertRowWritable(data: DocData | undefined, id: string, read: ReadDoc): Promise<void> {
+  if (data === undefined) return;
+  if (ownerOf(data) !== null) return assertWritable(data, 'Transaction', id);
+  const orderId = data.orderId;
+  if (!isValidId(orderId)) return;
+  const order = await read(Fb.sales.doc(orderId));
+  const owner = ownerOf(order.data);
+  if (owner !== null && owner !== signedInFinancerId()) throw new OwnershipError('Transaction', id);
+}
+
+/** `readForWrite` for a transaction row, owner-checked through its order when it names no financer. */
+export async function readRowForWrite(tx: Transaction, ref: DocRef, mustExist: boolean): Promise<DocSnapshot> {
+  const snap = await readForWrite(tx, ref, 'Transaction', mustExist);
+  await assertRowWritable(snap.data, ref.id, (r) => tx.get(r));
+  return snap;
+}
+
+/**
+ * Accounts this app created for someone else in this session (the account-creation flows),
+ * whose "Users" and "Financers" documents those flows go on to write.
+ */
+const createdAccounts = new Set<string>();
+
+export function noteCreatedAccount(uid: string): void {
+  createdAccounts.add(uid);
+}
+
+/**
+ * Refuses a write to a "Users" or "Financers" document other than the signed-in financer's
+ * own, unless this app has just created that account.
+ */
+export function assertOwnAccount(uid: string, what: string): void {
+  if (uid === signedInFinancerId() || createdAccounts.has(uid)) return;
+  throw new OwnershipError(what, uid, `${what} ${uid} is not the signed-in financer's`);
 }
 
 /**

@@ -26,26 +26,32 @@ async function platformWith(docs: Record<string, Record<string, DocData>> = {}):
 const read = async (p: TestPlatform, collection: string, id: string) => (await p.database.getDoc(p.database.doc(collection, id))).data;
 
 describe('StoreService', () => {
-  it('createStore writes the vendor whole under a new id and links each financer in order', async () => {
-    const platform = await platformWith({ Financers: { f1: { financerId: 'f1', storeIds: ['old'] } } });
-    const id = await StoreService.createStore(new Store({ name: 'Ravi', phone: '98', financerIds: ['f1', 'f2'], createdAt: 1 }));
+  it('createStore writes the vendor whole under a new id and links its financer', async () => {
+    const platform = await platformWith({ Financers: { [FINANCER_ID]: { financerId: FINANCER_ID, storeIds: ['old'] } } });
+    const id = await StoreService.createStore(new Store({ name: 'Ravi', phone: '98', financerIds: [FINANCER_ID], createdAt: 1 }));
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     const data = (await read(platform, 'Vendors', id))!;
-    expect(data).toMatchObject({ storeId: id, name: 'Ravi', financerIds: ['f1', 'f2'], createdAt: platform.clock.nowMillis() });
+    expect(data).toMatchObject({ storeId: id, name: 'Ravi', financerIds: [FINANCER_ID], createdAt: platform.clock.nowMillis() });
     expect((data.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
     // A database timestamp under "updatedAt" is not a number: the record reads it as absent.
     expect((await StoreService.getStore(id))?.updatedAt).toBeNull();
-    expect((await read(platform, 'Financers', 'f1'))!.storeIds).toEqual(['old', id]);
-    expect((await read(platform, 'Financers', 'f2'))!.storeIds).toEqual([id]);
+    expect((await read(platform, 'Financers', FINANCER_ID))!.storeIds).toEqual(['old', id]);
     const commits = platform.database.log.filter((e) => e.op === 'commit').map((e) => e.collection);
-    expect(commits).toEqual(['Vendors', 'Financers', 'Financers']);
+    expect(commits).toEqual(['Vendors', 'Financers']);
+  });
+
+  it("never links a vendor into another financer's profile", async () => {
+    const platform = await platformWith({ Vendors: { s1: { storeId: 's1', financerIds: [] } } });
+    await expect(StoreService.createStore(new Store({ storeId: 'shop', financerIds: [FINANCER_ID, OTHER_FINANCER_ID] }))).rejects.toBeInstanceOf(OwnershipError);
+    await expect(StoreService.linkFinancer('s1', OTHER_FINANCER_ID)).rejects.toBeInstanceOf(OwnershipError);
+    expect(platform.database.log.filter((e) => e.op === 'commit')).toEqual([]);
   });
 
   it('createStore keeps a given id and checks every id before the first write', async () => {
     const platform = await platformWith();
     expect(await StoreService.createStore(new Store({ storeId: 'shop-1' }))).toBe('shop-1');
     platform.database.clearLog();
-    await expect(StoreService.createStore(new Store({ storeId: 'shop-2', financerIds: ['ok', '../x'] }))).rejects.toThrow(/Invalid/);
+    await expect(StoreService.createStore(new Store({ storeId: 'shop-2', financerIds: [FINANCER_ID, '../x'] }))).rejects.toThrow(/Invalid/);
     expect(platform.database.log).toEqual([]);
   });
 
@@ -107,14 +113,45 @@ describe('UserService', () => {
   });
 
   it('upsertUser merges, and uploadImage stores the photo at its path and records the address', async () => {
-    const platform = await platformWith({ Users: { u1: { name: 'Old', fcmToken: 'tok' } } });
-    await UserService.upsertUser(new OfflineUser({ id: 'u1', name: 'New', role: 'customer', createdAt: 5 }));
-    expect(await read(platform, 'Users', 'u1')).toMatchObject({ name: 'New', fcmToken: 'tok', role: 'customer' });
+    const me = FINANCER_ID;
+    const platform = await platformWith({ Users: { [me]: { name: 'Old', fcmToken: 'tok' } } });
+    await UserService.upsertUser(new OfflineUser({ id: me, name: 'New', role: 'financer', createdAt: 5 }));
+    expect(await read(platform, 'Users', me)).toMatchObject({ name: 'New', fcmToken: 'tok', role: 'financer' });
 
-    const url = await UserService.uploadImage('u1', new Blob([new Uint8Array([1, 2, 3])]));
-    expect(url).toBe(await platform.files.downloadUrl('KESU/kyc/u1/profile.jpg'));
-    expect((await read(platform, 'Users', 'u1'))!.profileImage).toBe(url);
+    const url = await UserService.uploadImage(me, new Blob([new Uint8Array([1, 2, 3])]));
+    expect(url).toBe(await platform.files.downloadUrl(`KESU/kyc/${me}/profile.jpg`));
+    expect((await read(platform, 'Users', me))!.profileImage).toBe(url);
     await expect(UserService.uploadImage('a/b', new Blob([]))).rejects.toThrow(/Invalid/);
+  });
+
+  it("refuses writes to another person's record, but not KYC decisions nor an account just created", async () => {
+    const platform = await platformWith({ Users: { u1: { name: 'Old', kycStatus: 'pending' } } });
+    const before = await read(platform, 'Users', 'u1');
+    for (const write of [
+      () => UserService.upsertUser(new OfflineUser({ id: 'u1', name: 'Taken' })),
+      () => UserService.updateFields('u1', { name: 'Taken' }),
+      () => UserService.uploadImage('u1', new Blob([new Uint8Array([1])])),
+    ]) {
+      await expect(write()).rejects.toThrow(new OwnershipError('User', 'u1', 'User u1 is not the signed-in financer\'s'));
+    }
+    expect(await read(platform, 'Users', 'u1')).toEqual(before);
+    await expect(platform.files.downloadUrl('KESU/kyc/u1/profile.jpg')).rejects.toThrow();
+
+    await UserService.approveKyc('u1');
+    expect((await read(platform, 'Users', 'u1'))!.kycStatus).toBe('approved');
+    const created = await UserService.registerUser({ email: 'v@example.com', name: 'V', password: 'secret-123', phone: '', role: 'store' });
+    await UserService.updateFields(created, { storeId: created });
+    expect((await read(platform, 'Users', created))!.storeId).toBe(created);
+  });
+
+  it('createUserRecord writes a new person record and never replaces a stored one', async () => {
+    const platform = await platformWith({ Users: { taken: { name: 'Someone', role: 'customer' } } });
+    await UserService.createUserRecord(new OfflineUser({ id: 'fresh', role: 'store', name: 'Ravi', createdAt: 1 }));
+    expect(await read(platform, 'Users', 'fresh')).toMatchObject({ name: 'Ravi', role: 'store' });
+    await expect(UserService.createUserRecord(new OfflineUser({ id: 'taken', role: 'store', name: 'X', createdAt: 1 }))).rejects.toThrow(
+      'User taken already exists',
+    );
+    expect(await read(platform, 'Users', 'taken')).toMatchObject({ name: 'Someone' });
   });
 
   it('registerUser creates the login through the sign-up call without signing the financer out', async () => {
@@ -163,9 +200,27 @@ describe('FinancerService', () => {
     expect(stored).toMatchObject({ upiId: 'vanu@upi', qrImageUrl: url });
     expect((stored.updatedAt as Timestamp).toMillis()).toBe(SERVER_NOW);
 
-    // The file is stored before the missing profile fails the update.
-    await expect(FinancerService.uploadQrImage('nobody', new Blob([new Uint8Array([1])]))).rejects.toMatchObject({ code: 'not-found' });
-    await expect(platform.files.downloadUrl('financer_qr/nobody.jpg')).resolves.toBeTruthy();
+  });
+
+  it('stores the QR image before a missing own profile fails the update', async () => {
+    const platform = await platformWith();
+    await expect(FinancerService.uploadQrImage(FINANCER_ID, new Blob([new Uint8Array([1])]))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(platform.files.downloadUrl(`financer_qr/${FINANCER_ID}.jpg`)).resolves.toBeTruthy();
+  });
+
+  it("refuses every write to another financer's profile, before anything is uploaded", async () => {
+    const them = OTHER_FINANCER_ID;
+    const platform = await platformWith({ Financers: { [them]: { financerId: them, upiId: 'theirs@upi' } } });
+    const before = await read(platform, 'Financers', them);
+    for (const write of [
+      () => FinancerService.upsert(new Financer({ financerId: them, upiId: 'mine@upi' })),
+      () => FinancerService.updatePaymentInfo(them, 'mine@upi'),
+      () => FinancerService.uploadQrImage(them, new Blob([new Uint8Array([1])])),
+    ]) {
+      await expect(write()).rejects.toBeInstanceOf(OwnershipError);
+    }
+    expect(await read(platform, 'Financers', them)).toEqual(before);
+    await expect(platform.files.downloadUrl(`financer_qr/${them}.jpg`)).rejects.toThrow();
   });
 });
 
@@ -236,6 +291,22 @@ describe('RecoveryAgentService', () => {
     const rec = new StreamRecorder(RecoveryAgentService.watchByFinancer(FINANCER_ID));
     expect((await rec.nextValue()).map((a) => a.agentId)).toEqual([id]);
     rec.stop();
+  });
+
+  it("refuses to switch or change another financer's agent, or to hand one's own to another", async () => {
+    const platform = await platformWith({
+      RecoveryAgents: { theirs: { agentId: 'theirs', financerId: OTHER_FINANCER_ID, isActive: true }, mine: { agentId: 'mine', financerId: FINANCER_ID } },
+    });
+    const theirs = await read(platform, 'RecoveryAgents', 'theirs');
+    await expect(RecoveryAgentService.setActive('theirs', false)).rejects.toBeInstanceOf(OwnershipError);
+    await expect(RecoveryAgentService.updateFields('theirs', { area: 'x' })).rejects.toBeInstanceOf(OwnershipError);
+    await expect(RecoveryAgentService.updateFields('mine', { financerId: OTHER_FINANCER_ID })).rejects.toBeInstanceOf(OwnershipError);
+    expect(await read(platform, 'RecoveryAgents', 'theirs')).toEqual(theirs);
+    await expect(RecoveryAgentService.setActive('ghost', false)).rejects.toMatchObject({ code: 'not-found' });
+
+    const input = { address: '', area: '', earningPerRecovery: 1, email: 'x@example.com', financerId: OTHER_FINANCER_ID, name: 'X', password: 'secret-123', phone: '' };
+    await expect(RecoveryAgentService.registerAgent(input)).rejects.toBeInstanceOf(OwnershipError);
+    expect(platform.accounts.findByEmail('x@example.com')).toBeFalsy();
   });
 });
 

@@ -3,7 +3,7 @@ import type { LiveStream } from '../platform/live-stream';
 import { serverTimestamp, type DocData, type WriteData } from '../platform/cloud/values';
 import { Sale } from '../models/sale';
 import { Fb } from './fb';
-import { assertWritable, readForWrite } from './ownership';
+import { assertRowWritable, assertWritable, readForWrite, readRowForWrite } from './ownership';
 import { decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 
@@ -106,10 +106,14 @@ export class SaleService {
       // Every read of the attempt happens before its first write.
       for (const w of pending) {
         if (!OWNED_COLLECTIONS.has(w.ref.collection)) continue;
-        const what = w.ref.collection === 'Orders' ? 'Order' : 'Transaction';
-        if (w.kind !== 'delete') assertWritable(w.data, what, w.ref.id);
+        if (w.ref.collection === 'Transactions') {
+          if (w.kind !== 'delete') await assertRowWritable(w.data, w.ref.id, (r) => tx.get(r));
+          await readRowForWrite(tx, w.ref, false);
+          continue;
+        }
+        if (w.kind !== 'delete') assertWritable(w.data, 'Order', w.ref.id);
         if (w.ref.collection === ref.collection && w.ref.id === ref.id) continue;
-        await readForWrite(tx, w.ref, what, false);
+        await readForWrite(tx, w.ref, 'Order', false);
       }
       if (patch !== null) tx.update(ref, patch);
       for (const w of pending) {

@@ -1,11 +1,27 @@
 import type { LiveStream } from '../platform/live-stream';
-import { arrayUnion, serverTimestamp, type WriteData } from '../platform/cloud/values';
+import { DatabaseError } from '../platform/cloud/database';
+import { arrayUnion, serverTimestamp, type DocData, type WriteData } from '../platform/cloud/values';
 import { Store } from '../models/store';
 import { Fb } from './fb';
+import { assertOwnAccount } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 
 const decodeStore: Decode<Store> = (data, id) => Store.fromMap(data, id);
+
+/**
+ * Computes a vendor patch from its current contents (decoded and as stored), or null to write
+ * nothing. It may run again when a concurrent write forces a retry, so it must have no effects.
+ */
+export type StoreChange = (store: Store, raw: DocData) => WriteData | null;
+
+/** A vendor that other financers also work with is never deleted by one of them. */
+export class SharedStoreError extends Error {
+  constructor() {
+    super('This vendor also works with other financers');
+    this.name = 'SharedStoreError';
+  }
+}
 
 /** Vendors ("Vendors"). */
 export class StoreService {
@@ -28,12 +44,14 @@ export class StoreService {
 
   /**
    * Writes the vendor whole (under its own id, or a new automatic one) and adds it to each of its
-   * financers' "storeIds", one after another. Answers the store id.
+   * financers' "storeIds", one after another. Answers the store id. Only the signed-in
+   * financer's own profile is written to: another financer among the ids fails before anything.
    */
   static async createStore(store: Store): Promise<string> {
     const ref = store.storeId !== '' ? Fb.stores.doc(store.storeId) : Fb.stores.newDoc();
-    // Every path is checked before the first write.
+    // Every path and owner is checked before the first write.
     const financerRefs = store.financerIds.map((id) => Fb.financers.doc(id));
+    for (const id of store.financerIds) assertOwnAccount(id, 'Financer profile');
     const data: WriteData = store.toMap();
     data.storeId = ref.id;
     data.createdAt = Math.trunc(Fb.platform.clock.nowMillis());
@@ -50,10 +68,31 @@ export class StoreService {
     await Fb.db.update(Fb.stores.doc(storeId), { ...fields, updatedAt: serverTimestamp() });
   }
 
+  /**
+   * Re-reads the vendor inside a database transaction and writes the patch `change` computes
+   * from its current contents, with "updatedAt" the server time. Fails when the vendor does not
+   * exist. Answers the patch written, or null when nothing was.
+   */
+  static async modify(storeId: string, change: StoreChange): Promise<WriteData | null> {
+    const ref = Fb.stores.doc(storeId);
+    return Fb.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists || snap.data === undefined) {
+        throw new DatabaseError('not-found', `No document to update: ${ref.collection}/${ref.id}`);
+      }
+      const fields = change(decodeStore(snap.data, snap.id), snap.data);
+      if (fields === null) return null;
+      const patch: WriteData = { ...fields, updatedAt: serverTimestamp() };
+      tx.update(ref, patch);
+      return patch;
+    });
+  }
+
   /** Links the vendor and the financer both ways, in two writes. */
   static async linkFinancer(storeId: string, financerId: string): Promise<void> {
     const storeRef = Fb.stores.doc(storeId);
     const financerRef = Fb.financers.doc(financerId);
+    assertOwnAccount(financerId, 'Financer profile');
     await Fb.db.update(storeRef, {
       financerIds: arrayUnion(financerId),
       financerId,
@@ -65,5 +104,21 @@ export class StoreService {
   /** Deletes the vendor document only (financers' "storeIds", its user and its login stay). */
   static async deleteStore(storeId: string): Promise<void> {
     await Fb.db.delete(Fb.stores.doc(storeId));
+  }
+
+  /**
+   * Deletes the vendor document only when, read afresh, it lists exactly this financer; a
+   * vendor shared with other financers fails with SharedStoreError and nothing is written.
+   * A vendor that no longer exists deletes nothing.
+   */
+  static async deleteOwnStore(storeId: string, financerId: string): Promise<void> {
+    const ref = Fb.stores.doc(storeId);
+    await Fb.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists || snap.data === undefined) return;
+      const ids = decodeStore(snap.data, snap.id).financerIds;
+      if (ids.length !== 1 || ids[0] !== financerId) throw new SharedStoreError();
+      tx.delete(ref);
+    });
   }
 }

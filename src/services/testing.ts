@@ -17,7 +17,7 @@ export async function servicesPlatform(): Promise<TestPlatform> {
 }
 
 /** Writes documents straight into the database (fixtures), in batches the database accepts. */
-export async function seed(platform: TestPlatform, collection: string, docs: Record<string, DocData>): Promise<void> {
+export async function seed(platform: Pick<TestPlatform, 'database'>, collection: string, docs: Record<string, DocData>): Promise<void> {
   const entries = Object.entries(docs);
   for (let i = 0; i < entries.length; i += 450) {
     const batch = platform.database.batch();

@@ -147,6 +147,33 @@ describe('TransactionService decisions', () => {
     expect(commits(platform)).toEqual([]);
     expect((await stored(platform, 'mine'))!.approvalStatus).toBe('pending');
   });
+
+  it("takes a row's owner from its order when the row names none", async () => {
+    const platform = await withRows({
+      orphan: row('orphan', { financerId: null, orderId: 'theirs' }),
+      blank: row('blank', { financerId: '', orderId: 'theirs' }),
+      own: row('own', { financerId: null, orderId: 'mine' }),
+      loose: row('loose', { financerId: null, orderId: 'gone' }),
+    });
+    await seed(platform, 'Orders', { theirs: { financerId: OTHER_FINANCER_ID }, mine: { financerId: FINANCER_ID } });
+    platform.database.clearLog();
+    for (const write of [
+      () => TransactionService.approve('orphan', FINANCER_ID),
+      () => TransactionService.updateFields('blank', { amount: 1 }),
+      () => TransactionService.updateApprovalStatusForIds(['own', 'orphan'], 'approved', FINANCER_ID),
+      () => TransactionService.setApprovalStatusForOrder('theirs', 'rejected', FINANCER_ID),
+      () => TransactionService.deleteByOrder('theirs'),
+      () => TransactionService.create(OfflineTransaction.fromMap(row('new', { financerId: null, orderId: 'theirs' }), 'new')),
+      () => TransactionService.create(OfflineTransaction.fromMap(row('own', { financerId: null, orderId: 'theirs' }), 'own')),
+    ]) {
+      await expect(write()).rejects.toBeInstanceOf(OwnershipError);
+    }
+    expect(commits(platform)).toEqual([]);
+    // Under one's own order, or an order that is gone, such rows stay writable.
+    await TransactionService.approve('own', FINANCER_ID);
+    await TransactionService.updateFields('loose', { amount: 2 });
+    expect(commits(platform)).toHaveLength(2);
+  });
 });
 
 describe('TransactionService.deleteByOrder', () => {

@@ -4,7 +4,7 @@ import { serverTimestamp, type WriteData } from '../platform/cloud/values';
 import { OfflineTransaction } from '../models/transaction';
 import { FcmService } from './fcm-service';
 import { Fb } from './fb';
-import { assertWritable, readForWrite } from './ownership';
+import { assertRowWritable, assertWritable, cachedReads, readRowForWrite } from './ownership';
 import { decodeAll, decodeOne, watchList, type Decode, type Finish } from './shared-query';
 import { streamOrFail } from './streams';
 
@@ -40,8 +40,10 @@ function wholeAmount(amount: number): string {
   return BigInt(Math.trunc(amount)).toString();
 }
 
-function checkAllWritable(docs: readonly DocSnapshot[]): void {
-  for (const doc of docs) assertWritable(doc.data, 'Transaction', doc.id);
+/** Refuses the lot when one row is another financer's, itself or through its order. */
+async function checkAllWritable(docs: readonly DocSnapshot[]): Promise<void> {
+  const read = cachedReads((ref) => Fb.db.getDoc(ref));
+  for (const doc of docs) await assertRowWritable(doc.data, doc.id, read);
 }
 
 /** Ledger rows ("Transactions"). */
@@ -56,7 +58,8 @@ export class TransactionService {
     const data = txn.toMap();
     assertWritable(data, 'Transaction', txn.transactionId);
     await Fb.db.runTransaction(async (tx) => {
-      await readForWrite(tx, ref, 'Transaction', false);
+      await readRowForWrite(tx, ref, false);
+      await assertRowWritable(data, txn.transactionId, (r) => tx.get(r));
       tx.set(ref, data);
     });
   }
@@ -66,7 +69,7 @@ export class TransactionService {
     const ref = Fb.transactions.doc(transactionId);
     assertWritable(fields, 'Transaction', transactionId);
     await Fb.db.runTransaction(async (tx) => {
-      await readForWrite(tx, ref, 'Transaction', true);
+      await readRowForWrite(tx, ref, true);
       tx.update(ref, { ...fields });
     });
   }
@@ -128,7 +131,7 @@ export class TransactionService {
     const fields = decisionFields(status, approverId);
     if (status === 'rejected') fields.rejectionReason = REJECTED_BY_FINANCER;
     await Fb.db.runTransaction(async (tx) => {
-      const snap = await readForWrite(tx, ref, 'Transaction', true);
+      const snap = await readRowForWrite(tx, ref, true);
       // A stale tap must never overturn a decision, nor send the vendor a contradicting notice.
       const current = snap.data?.approvalStatus;
       if (current === 'approved' || current === 'rejected') throw new AlreadyDecidedError(current);
@@ -163,7 +166,7 @@ export class TransactionService {
     if (transactionIds.length === 0) return;
     const refs = transactionIds.map((id) => Fb.transactions.doc(id));
     const snaps = await Promise.all(refs.map((ref) => Fb.db.getDoc(ref)));
-    checkAllWritable(snaps);
+    await checkAllWritable(snaps);
     await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decisionFields(status, approverId)));
   }
 
@@ -171,7 +174,7 @@ export class TransactionService {
   static async setApprovalStatusForOrder(orderId: string, status: DecisionStatus, approverId: string): Promise<number> {
     const snap = await Fb.transactions.where('orderId', '==', orderId).get();
     if (snap.docs.length === 0) return 0;
-    checkAllWritable(snap.docs);
+    await checkAllWritable(snap.docs);
     const refs = snap.docs.map((d) => Fb.transactions.doc(d.id));
     await TransactionService.commitInChunks(refs.length, (batch, i) => batch.update(refs[i], decisionFields(status, approverId)));
     return refs.length;
@@ -185,7 +188,7 @@ export class TransactionService {
     const snap = await Fb.transactions.where('orderId', '==', orderId).get();
     const n = snap.docs.length;
     if (n === 0) return 0;
-    checkAllWritable(snap.docs);
+    await checkAllWritable(snap.docs);
     let batch = Fb.db.batch();
     for (let i = 0; i < n; i++) {
       batch.delete(Fb.transactions.doc(snap.docs[i].id));

@@ -4,8 +4,10 @@ import { OfflineUser, type UserRole } from '../models/user';
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { Fb } from './fb';
 import { isValidId } from './ids';
+import { assertOwnAccount, noteCreatedAccount, OwnershipError } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
+import { errorText } from '../utils/error-text';
 import { UploadService, type FileLike } from './upload-service';
 
 const decodeUser: Decode<OfflineUser> = (data, id) => OfflineUser.fromMap(data, id);
@@ -18,6 +20,19 @@ export class RegisterException extends Error {
   }
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * The sign-in account was created but a document written after it was not: the login exists, so
+ * a retry with the same e-mail is refused as already registered.
+ */
+export class AccountCreatedError extends Error {
+  readonly accountId: string;
+  constructor(accountId: string, cause: unknown) {
+    super(errorText(cause), { cause });
+    this.name = 'AccountCreatedError';
+    this.accountId = accountId;
   }
 }
 
@@ -71,29 +86,54 @@ export class UserService {
     return decodeAll(await Fb.users.where('role', '==', role).get(), decodeUser);
   }
 
+  /** Only the signed-in financer's own record (or an account this app just created). */
   static async upsertUser(user: OfflineUser): Promise<void> {
+    assertOwnAccount(user.id, 'User');
     await Fb.db.set(Fb.users.doc(user.id), user.toMap(), { merge: true });
   }
 
-  /** Updates the given field paths and "updatedAt"; fails when the user does not exist. */
+  /**
+   * Writes the "Users" record of a person who gets no sign-in account, under a new id. It never
+   * replaces a stored record, so it cannot be used to write someone else's.
+   */
+  static async createUserRecord(user: OfflineUser): Promise<void> {
+    const ref = Fb.users.doc(user.id);
+    await Fb.db.runTransaction(async (tx) => {
+      if ((await tx.get(ref)).exists) throw new OwnershipError('User', user.id, `User ${user.id} already exists`);
+      tx.set(ref, user.toMap());
+    });
+    noteCreatedAccount(user.id);
+  }
+
+  /**
+   * Updates the given field paths and "updatedAt" of the signed-in financer's own record (or an
+   * account this app just created); fails when the user does not exist.
+   */
   static async updateFields(uid: string, fields: WriteData): Promise<void> {
+    assertOwnAccount(uid, 'User');
+    await UserService.patch(uid, fields);
+  }
+
+  private static async patch(uid: string, fields: WriteData): Promise<void> {
     await Fb.db.update(Fb.users.doc(uid), { ...fields, updatedAt: serverTimestamp() });
   }
 
   /** Uploads the profile photo and records its address; answers the address. */
   static async uploadImage(uid: string, file: FileLike): Promise<string> {
     const ref = Fb.users.doc(uid);
+    assertOwnAccount(uid, 'User');
     const url = await UploadService.uploadFile(file, `KESU/kyc/${ref.id}/profile.jpg`);
     await Fb.db.update(ref, { profileImage: url, updatedAt: serverTimestamp() });
     return url;
   }
 
+  // KYC decisions are the financer's to make on any applicant's record, and touch nothing else.
   static approveKyc(uid: string): Promise<void> {
-    return UserService.updateFields(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
+    return UserService.patch(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
   }
 
   static rejectKyc(uid: string, reason: string): Promise<void> {
-    return UserService.updateFields(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
+    return UserService.patch(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
   }
 
   /**
@@ -134,6 +174,8 @@ export class UserService {
     const uid = json.localId;
     // The id becomes a document path.
     if (!isValidId(uid)) throw new Error('The sign-up answer holds no valid account id');
+    // The creation flow goes on to write the new account's own documents.
+    noteCreatedAccount(uid);
     const user = new OfflineUser({
       id: uid,
       role: input.role,
@@ -143,7 +185,11 @@ export class UserService {
       isActive: true,
       createdAt: Math.trunc(platform.clock.nowMillis()),
     });
-    await Fb.db.set(Fb.users.doc(uid), user.toMap());
+    try {
+      await Fb.db.set(Fb.users.doc(uid), user.toMap());
+    } catch (err) {
+      throw new AccountCreatedError(uid, err);
+    }
     return uid;
   }
 }

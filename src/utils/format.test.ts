@@ -78,3 +78,15 @@ describe('Fmt.initials', () => {
     expect(Fmt.initials(name)).toBe(expected);
   });
 });
+
+describe('Fmt.time', () => {
+  it.each([
+    ['00:05', '12:05 AM'],
+    ['09:05', '9:05 AM'],
+    ['11:59', '11:59 AM'],
+    ['12:30', '12:30 PM'],
+    ['23:00', '11:00 PM'],
+  ])('%s reads %s', (hhmm, text) => {
+    expect(Fmt.time(new Date(`2026-03-15T${hhmm}:00+05:30`))).toBe(text);
+  });
+});

@@ -60,6 +60,13 @@ export const Fmt = {
     return `${Fmt.date(d)}, ${pad2(h12)}:${pad2(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
   },
 
+  /** "9:05 AM", "12:30 PM": the hour without a leading zero. */
+  time(d: Date): string {
+    const h = d.getHours();
+    const h12 = h % 12 === 0 ? 12 : h % 12;
+    return `${h12}:${pad2(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
+  },
+
   /** "just now", "5m ago", "3h ago", "2d ago", or the date after six whole days. */
   relative(d: Date | null | undefined, now: Clock | Date): string {
     if (d == null) return DASH;

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Fmt } from '../utils/format';
-import { AnimatedInt, AnimatedMoney, roundHalfAway } from './animated-figures';
+import { AnimatedInt, AnimatedMoney } from './animated-figures';
 import { FrameSchedulerContext, ManualFrames } from './frame-scheduler';
 
 afterEach(cleanup);
@@ -85,14 +85,5 @@ describe('AnimatedInt', () => {
     }
     expect([...seen].map(Number).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     expect(m.text()).toBe('7');
-  });
-
-  it.each([
-    [2.5, 3],
-    [-2.5, -3],
-    [2.49, 2],
-    [-0.4, -0],
-  ])('rounds %d to %d', (v, r) => {
-    expect(roundHalfAway(v)).toBe(r);
   });
 });

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Fmt } from '../utils/format';
+import { roundHalfAway } from '../utils/round';
 import { FrameSchedulerContext } from './frame-scheduler';
 import './widgets.css';
 
@@ -41,11 +42,6 @@ export function useCountUp(value: number, durationMs: number): number {
   }, [value, durationMs, frames]);
 
   return shown;
-}
-
-/** Nearest integer, halves away from zero. */
-export function roundHalfAway(v: number): number {
-  return Math.sign(v) * Math.round(Math.abs(v));
 }
 
 export interface AnimatedMoneyProps {

@@ -32,13 +32,15 @@ export function useEnclosingForm(): FormState | null {
   return useContext(FormContext);
 }
 
-export function AppForm({ form, children }: { form: FormState; children?: ReactNode }) {
+/** A form whose `onSubmit` runs from its submit button and from Enter in a one-line field. */
+export function AppForm({ form, onSubmit, children }: { form: FormState; onSubmit?: () => void; children?: ReactNode }) {
   return (
     <FormContext.Provider value={form}>
       <form
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
+          onSubmit?.();
         }}
       >
         {children}

@@ -24,6 +24,10 @@ export interface AppTextFieldProps {
   capitalization?: Capitalization;
   disabled?: boolean;
   maxLength?: number;
+  /** What the browser may fill in ("username", "current-password", "new-password"...). */
+  autoComplete?: string;
+  /** Rewrites typed text before it is kept (e.g. to digits only). */
+  inputFilter?: (text: string) => string;
 }
 
 const INPUT_MODE: Record<KeyboardKind, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
@@ -54,6 +58,8 @@ export function AppTextField({
   capitalization = 'none',
   disabled = false,
   maxLength,
+  autoComplete,
+  inputFilter,
 }: AppTextFieldProps) {
   const id = useId();
   const text = useControllerText(controller);
@@ -81,13 +87,15 @@ export function AppTextField({
     autoFocus,
     disabled,
     maxLength,
+    autoComplete,
     autoCapitalize: CAPITALIZE[capitalization],
     inputMode: INPUT_MODE[keyboard],
     'aria-invalid': error ? true : undefined,
     'aria-describedby': error ? `${id}-error` : undefined,
     onChange: (e: { target: { value: string } }) => {
-      controller.text = e.target.value;
-      onChange?.(e.target.value);
+      const next = inputFilter ? inputFilter(e.target.value) : e.target.value;
+      controller.text = next;
+      onChange?.(next);
     },
   };
   const multiline = lines > 1 || keyboard === 'multiline';

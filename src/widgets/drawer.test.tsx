@@ -55,7 +55,9 @@ function setup() {
   const nav = createNavigatorHandle();
   render(
     <MessageBarHost queue={new MessageBarQueue()}>
-      <StackNavigator handle={nav} root={<Shell />} />
+      <div className="vf-frame">
+        <StackNavigator handle={nav} root={<Shell />} />
+      </div>
     </MessageBarHost>,
   );
   return nav;
@@ -86,10 +88,25 @@ describe('DrawerHost', () => {
     expect(selected()).toBe('History');
   });
 
-  it('closes on a scrim tap', () => {
+  it.each([
+    ['a scrim tap', () => fireEvent.click(document.querySelector('.vf-drawer-host > .vf-scrim')!)],
+    ['Escape', () => fireEvent.keyDown(document.body, { key: 'Escape' })],
+    ['a press beside the app column', () => fireEvent.pointerDown(document.body)],
+  ])('closes on %s and gives focus back to the menu button', (_how, close) => {
+    setup();
+    const menu = screen.getByRole('button', { name: 'Open menu' });
+    menu.focus();
+    fireEvent.click(menu);
+    expect(screen.getByRole('dialog', { name: 'Menu' }).contains(document.activeElement)).toBe(true);
+    act(close);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it('stays open for a press inside the app column', () => {
     setup();
     fireEvent.click(screen.getByRole('button', { name: 'Open menu' }));
-    fireEvent.click(document.querySelector('.vf-drawer-host > .vf-scrim')!);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'History' }));
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeTruthy();
   });
 });

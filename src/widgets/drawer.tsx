@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useFocusWhileOpen, useKeyDown } from '../navigation/keys';
 import { useBackHandler } from '../navigation/stack-navigator';
 import './widgets.css';
 
@@ -35,7 +36,7 @@ const EDGE = 20;
 
 /**
  * A side drawer over its content: opened by a swipe from the left edge or `useDrawer().open`,
- * closed by a scrim tap, a swipe back or the system back.
+ * closed by a scrim tap (or a click beside the app's column), a swipe back, Escape or the system back.
  */
 export function DrawerHost({ drawer, children, width = 300, label = 'Menu' }: DrawerHostProps) {
   const [isOpen, setOpen] = useState(false);
@@ -48,10 +49,33 @@ export function DrawerHost({ drawer, children, width = 300, label = 'Menu' }: Dr
     setOpen(false);
     return true;
   }, isOpen);
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const panelRef = useRef<HTMLElement | null>(null);
+  useFocusWhileOpen(panelRef, isOpen);
+  useKeyDown(
+    hostRef,
+    (e) => {
+      if (e.key !== 'Escape') return false;
+      setOpen(false);
+      return true;
+    },
+    isOpen,
+  );
+  useEffect(() => {
+    if (!isOpen) return;
+    // On a wide window the scrim covers only the app's column; the space beside it counts too.
+    const column = hostRef.current?.closest('.vf-frame') ?? hostRef.current;
+    const listener = (e: PointerEvent) => {
+      if (column && e.target instanceof Node && !column.contains(e.target)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', listener);
+    return () => document.removeEventListener('pointerdown', listener);
+  }, [isOpen]);
 
   return (
     <DrawerContext.Provider value={control}>
       <div
+        ref={hostRef}
         className="vf-drawer-host"
         onPointerDown={(e) => {
           const left = e.currentTarget.getBoundingClientRect().left;
@@ -76,7 +100,7 @@ export function DrawerHost({ drawer, children, width = 300, label = 'Menu' }: Dr
         {isOpen && (
           <>
             <div className="vf-scrim" onClick={() => setOpen(false)} />
-            <aside className="vf-drawer" role="dialog" aria-modal="true" aria-label={label} style={{ width }}>
+            <aside ref={panelRef} tabIndex={-1} className="vf-drawer" role="dialog" aria-modal="true" aria-label={label} style={{ width }}>
               {drawer}
             </aside>
           </>

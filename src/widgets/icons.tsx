@@ -211,6 +211,10 @@ const PATHS = {
   delete: <path d="M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 14h9l1-14M10 10.5v6M14 10.5v6" />,
   add: <path d="M12 5v14M5 12h14" />,
   remove: <path d="M5 12h14" />,
+  smartphone: <path d="M7.5 2.5h9a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5h-9A1.5 1.5 0 0 1 6 20V4a1.5 1.5 0 0 1 1.5-1.5zM10.5 18.5h3" />,
+  'battery-charging': <path d="M4 7.5h13v9H4zM17 10.5h2.5v3H17M11.5 8.5l-2.5 3.5h3l-2.5 3.5" />,
+  repeat: <path d="M17 3.5l3 3-3 3M4 11V9.5a3 3 0 0 1 3-3h13M7 20.5l-3-3 3-3M20 13v1.5a3 3 0 0 1-3 3H4" />,
+  gavel: <path d="M13.5 4.5l6 6M11 7l6 6M12.2 5.8l-4.4 4.4 6 6 4.4-4.4M10.8 13.2L4 20M4 21h9" />,
   lock: (
     <>
       <rect x="4.5" y="10.5" width="15" height="10" rx="2" />

@@ -35,9 +35,12 @@ export interface MessageBar {
   durationMs?: number;
   /** Floating above the bottom edge (default), or attached to it full width. */
   floating?: boolean;
+  /** A small white spinner in place of the icon, for work under way. */
+  spinner?: boolean;
 }
 
-export interface ShownBar extends Required<Omit<MessageBar, 'color' | 'icon'>> {
+export interface ShownBar extends Required<Omit<MessageBar, 'color' | 'icon' | 'spinner'>> {
+  readonly spinner: boolean;
   readonly id: number;
   readonly color: Argb | undefined;
   readonly icon: IconName | undefined;
@@ -81,6 +84,7 @@ export class MessageBarQueue {
       icon: bar.icon,
       durationMs: bar.durationMs ?? BAR_DURATION_MS,
       floating: bar.floating ?? true,
+      spinner: bar.spinner ?? false,
     });
     if (this.queue.length === 1) this.begin();
   }
@@ -219,7 +223,11 @@ function BarView({ queue }: { queue: MessageBarQueue }) {
           className={bar.floating ? 'vf-bar vf-bar--floating' : 'vf-bar vf-bar--fixed'}
           style={bar.color === undefined ? undefined : { background: cssColor(bar.color) }}
         >
-          {bar.icon && <Icon name={bar.icon} size={18} color="#fff" />}
+          {bar.spinner ? (
+            <span className="vf-spinner" aria-hidden="true" style={{ width: 16, height: 16, borderWidth: 2, ['--vf-spinner-color' as string]: '#fff' }} />
+          ) : (
+            bar.icon && <Icon name={bar.icon} size={18} color="#fff" />
+          )}
           <span className="vf-bar__text">{bar.message}</span>
         </div>
       )}

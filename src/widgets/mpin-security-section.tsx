@@ -7,6 +7,7 @@ import type { Argb } from '../theme/color';
 import { cssColor } from '../theme/color';
 import { cssGradient, Gradients } from '../theme/gradients';
 import { AppDialog } from './app-dialog';
+import { AppSwitch } from './app-switch';
 import { Icon, type IconName } from './icons';
 import { BarColors, useMessenger } from './message-bar';
 import { AppButton, Card, Divider } from './simple';
@@ -151,7 +152,7 @@ export function MpinSecuritySection() {
                 subtitle={hasMpin ? 'Use fingerprint or face to unlock' : 'Set an MPIN first to enable biometrics'}
                 faded={!hasMpin}
               />
-              <Switch
+              <AppSwitch
                 label="Biometric unlock"
                 checked={bioEnabled && hasMpin}
                 disabled={!hasMpin}
@@ -204,28 +205,6 @@ function ActionRow(props: { icon: IconName; color: Argb; title: string; subtitle
   );
 }
 
-function Switch(props: { label: string; checked: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
-  const { checked, disabled } = props;
-  const blue = cssColor(BLUE);
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-label={props.label}
-      aria-checked={checked}
-      disabled={disabled}
-      onClick={() => props.onChange(!checked)}
-      style={{
-        ...styles.track,
-        background: checked ? blue : 'var(--vf-outline-variant)',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      <span style={{ ...styles.thumb, transform: checked ? 'translateX(20px)' : 'none' }} />
-    </button>
-  );
-}
-
 const styles = {
   loading: { height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' },
   header: { display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 10px' },
@@ -252,25 +231,4 @@ const styles = {
   text: { display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0, gap: 2 },
   title: { fontFamily: 'var(--vf-font-label)', fontSize: 13.5, fontWeight: 800 },
   subtitle: { fontFamily: 'var(--vf-font-label)', fontSize: 11.5, opacity: 0.6 },
-  track: {
-    position: 'relative',
-    width: 46,
-    height: 26,
-    borderRadius: 13,
-    border: 'none',
-    padding: 0,
-    flexShrink: 0,
-    transition: 'background-color 150ms ease',
-  },
-  thumb: {
-    position: 'absolute',
-    top: 3,
-    left: 3,
-    width: 20,
-    height: 20,
-    borderRadius: '50%',
-    background: '#fff',
-    boxShadow: '0 1px 3px rgb(0 0 0 / 0.25)',
-    transition: 'transform 150ms ease',
-  },
 } satisfies Record<string, CSSProperties>;

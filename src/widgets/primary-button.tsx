@@ -8,20 +8,23 @@ export interface PrimaryButtonProps {
   busy?: boolean;
   icon?: IconName;
   gradient?: Gradient;
+  /** Submits its form (whose submit handler runs the action) instead of running `onPress`. */
+  submit?: boolean;
 }
 
 /** The main action of a form; while busy it shows a spinner and ignores taps. */
-export function PrimaryButton({ label, onPress, busy = false, icon, gradient = Gradients.violet }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, busy = false, icon, gradient = Gradients.violet, submit = false }: PrimaryButtonProps) {
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="vf-primary-btn"
       aria-label={label}
       aria-busy={busy || undefined}
       data-busy={busy ? 'true' : undefined}
       style={{ background: cssGradient(gradient) }}
-      onClick={() => {
-        if (!busy) onPress?.();
+      onClick={(e) => {
+        if (busy) e.preventDefault();
+        else if (!submit) onPress?.();
       }}
     >
       {busy ? (

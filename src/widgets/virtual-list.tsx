@@ -1,8 +1,16 @@
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
 import './widgets.css';
 
+/** What a screen may ask of its list. */
+export interface VirtualListApi {
+  /** Jumps (without animation) so that the last row is in view. */
+  scrollToEnd(): void;
+}
+
 export interface VirtualListProps<T> {
+  /** Receives the list's controls. */
+  apiRef?: Ref<VirtualListApi>;
   items: readonly T[];
   /** Expected row height in px; rows are measured once drawn. */
   estimateSize: number | ((item: T, index: number) => number);
@@ -10,6 +18,8 @@ export interface VirtualListProps<T> {
   getKey?: (item: T, index: number) => Key;
   /** Scrolls with the list, above the rows. */
   header?: ReactNode;
+  /** Below the header; stays at the top once the header has scrolled away. */
+  stickyHeader?: ReactNode;
   /** Scrolls with the list, below the rows (also shown when there are none). */
   footer?: ReactNode;
   /** Shown in place of the rows when there are none. */
@@ -22,6 +32,25 @@ export interface VirtualListProps<T> {
   label?: string;
 }
 
+/** The element's height, followed as it changes; `dep` re-reads it when the content is new. */
+function useHeight(ref: RefObject<HTMLDivElement | null>, dep: unknown): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) {
+      setHeight(0);
+      return;
+    }
+    const read = () => setHeight(el.offsetHeight);
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref, dep]);
+  return height;
+}
+
 // Without a layout engine (tests) elements measure 0; assume a phone screen instead.
 const FALLBACK_RECT = { width: 390, height: 844 };
 
@@ -32,6 +61,7 @@ export function VirtualList<T>({
   renderItem,
   getKey,
   header,
+  stickyHeader,
   footer,
   empty,
   gap = 0,
@@ -39,23 +69,17 @@ export function VirtualList<T>({
   className,
   style,
   label,
+  apiRef,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
+  const stickyRef = useRef<HTMLDivElement>(null);
+  const headerHeight = useHeight(headerRef, header);
+  const stickyHeight = useHeight(stickyRef, stickyHeader);
+  // Everything drawn above the rows.
+  const above = headerHeight + stickyHeight;
   const estimate = (index: number) =>
     typeof estimateSize === 'number' ? estimateSize : estimateSize(items[index], index);
-
-  useLayoutEffect(() => {
-    const el = headerRef.current;
-    if (!el) return;
-    const read = () => setHeaderHeight(el.offsetHeight);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(read);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, [header]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -64,7 +88,7 @@ export function VirtualList<T>({
     getItemKey: getKey ? (i) => getKey(items[i], i) : undefined,
     overscan,
     gap,
-    scrollMargin: headerHeight,
+    scrollMargin: above,
     initialRect: FALLBACK_RECT,
     observeElementRect: (instance: Virtualizer<HTMLDivElement, Element>, cb) =>
       observeElementRect(instance, (rect) => cb(rect.width === 0 && rect.height === 0 ? FALLBACK_RECT : rect)),
@@ -74,6 +98,16 @@ export function VirtualList<T>({
       return estimate(Number((el as HTMLElement).dataset.index ?? 0));
     },
   });
+
+  useImperativeHandle(
+    apiRef,
+    () => ({
+      scrollToEnd: () => {
+        if (items.length > 0) virtualizer.scrollToIndex(items.length - 1, { align: 'end' });
+      },
+    }),
+    [virtualizer, items.length],
+  );
 
   const rows = virtualizer.getVirtualItems();
   return (
@@ -85,6 +119,11 @@ export function VirtualList<T>({
       aria-label={label}
     >
       {header !== undefined && <div ref={headerRef}>{header}</div>}
+      {stickyHeader !== undefined && (
+        <div ref={stickyRef} style={{ position: 'sticky', top: 0, zIndex: 1 }}>
+          {stickyHeader}
+        </div>
+      )}
       {items.length === 0 && empty}
       <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {rows.map((row) => (
@@ -98,7 +137,7 @@ export function VirtualList<T>({
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${row.start - headerHeight}px)`,
+              transform: `translateY(${row.start - above}px)`,
             }}
           >
             {renderItem(items[row.index], row.index)}

@@ -38,3 +38,23 @@ export class AccountError extends Error {
     return `[firebase_auth/${this.code.replace(/^auth\//, '')}] ${this.message}`;
   }
 }
+
+/**
+ * The account service's own sentences for the codes a sign-in can meet; the web SDK's message
+ * is only the code ("Firebase: Error (auth/…).").
+ */
+const SERVICE_MESSAGES: Readonly<Record<string, string>> = {
+  'auth/invalid-credential': 'The supplied auth credential is incorrect, malformed or has expired.',
+  'auth/wrong-password': 'The password is invalid or the user does not have a password.',
+  'auth/user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'auth/invalid-email': 'The email address is badly formatted.',
+  'auth/user-disabled': 'The user account has been disabled by an administrator.',
+  'auth/too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'auth/network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+};
+
+/** An account error with the service's sentence for its code; an unknown code keeps `sdkMessage`. */
+export function accountError(code: string, sdkMessage: string): AccountError {
+  const known = Object.prototype.hasOwnProperty.call(SERVICE_MESSAGES, code) ? SERVICE_MESSAGES[code] : undefined;
+  return new AccountError(code, known ?? sdkMessage);
+}

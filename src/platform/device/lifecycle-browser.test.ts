@@ -1,66 +1,138 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserBackButton, BrowserLifecycle, type HistoryWindow } from './lifecycle-browser';
 import { FakeBackButton } from './lifecycle-memory';
 
-/** A window whose history is a stack; `pressBack` pops it and fires popstate, as the browser does. */
-function fakeWindow(initialState: unknown = null) {
-  const stack: unknown[] = [initialState];
+/**
+ * A window whose history is a list of entries with a current index, as the browser keeps it:
+ * `pressBack` moves back one entry and fires popstate while it stays on the page's own entries;
+ * going back further than the first entry leaves the page (`left`).
+ */
+function fakeWindow(initialState: unknown = null, options: { previousSite?: boolean; navigationApi?: boolean } = {}) {
+  const { previousSite = true, navigationApi = true } = options;
+  // Index 0 is the previous site when there is one; the page's own entries follow.
+  const entries: unknown[] = previousSite ? ['previous site', initialState] : [initialState];
+  const first = previousSite ? 1 : 0;
+  let at = entries.length - 1;
+  let left = false;
   const listeners: Array<() => void> = [];
+  const move = (delta: number) => {
+    const to = at + delta;
+    if (to < 0 || to >= entries.length) return;
+    at = to;
+    if (at < first) left = true;
+    else for (const l of listeners) l();
+  };
   const win: HistoryWindow = {
     history: {
       get state() {
-        return stack.at(-1);
+        return entries[at];
       },
-      pushState: (data: unknown) => void stack.push(data),
+      pushState: (data: unknown) => {
+        entries.splice(at + 1);
+        entries.push(data);
+        at = entries.length - 1;
+      },
+      go: (delta?: number) => move(delta ?? 0),
     } as HistoryWindow['history'],
-    addEventListener: (_type, listener) => void listeners.push(listener),
+    ...(navigationApi
+      ? {
+          navigation: {
+            get canGoBack() {
+              return at > 0;
+            },
+          },
+        }
+      : {}),
+    addEventListener: (type, listener) => {
+      if (type === 'popstate') listeners.push(listener);
+    },
   };
-  const pressBack = () => {
-    stack.pop();
-    for (const l of listeners) l();
+  return {
+    win,
+    pressBack: () => move(-1),
+    /** Entries of the page from its first to the current one. */
+    ownEntries: () => entries.slice(first, at + 1),
+    get left() {
+      return left;
+    },
   };
-  return { win, stack, pressBack };
+}
+
+/** The shell's back rule on a fake back button: tabs go Home first, Home leaves the app. */
+function shellOn(back: BrowserBackButton) {
+  const state = { tab: 'Home', sheet: false };
+  back.onBack(() => {
+    if (state.sheet) state.sheet = false;
+    else if (state.tab !== 'Home') state.tab = 'Home';
+    else back.exitApp();
+    return true;
+  });
+  return state;
 }
 
 describe('BrowserBackButton', () => {
   it('runs handlers newest first until one consumes, and stays on the page', () => {
-    const { win, stack, pressBack } = fakeWindow();
-    const back = new BrowserBackButton(win);
-    expect(stack).toHaveLength(2);
+    const w = fakeWindow();
+    const back = new BrowserBackButton(w.win);
+    expect(w.ownEntries()).toHaveLength(2);
     const order: string[] = [];
     back.onBack(() => (order.push('root'), true));
     const stopSheet = back.onBack(() => (order.push('sheet'), false));
     const stopDialog = back.onBack(() => (order.push('dialog'), true));
 
-    pressBack();
+    w.pressBack();
     expect(order).toEqual(['dialog']);
-    expect(stack).toHaveLength(2);
+    expect(w.ownEntries()).toHaveLength(2);
 
     stopDialog();
-    pressBack();
+    w.pressBack();
     expect(order).toEqual(['dialog', 'sheet', 'root']);
 
     stopSheet();
-    pressBack();
+    w.pressBack();
     expect(order).toEqual(['dialog', 'sheet', 'root', 'root']);
-    expect(stack).toHaveLength(2);
+    expect(w.ownEntries()).toHaveLength(2);
   });
 
-  it('lets the next back leave the page once a handler exits the app', () => {
-    const { win, stack, pressBack } = fakeWindow();
-    const back = new BrowserBackButton(win);
-    back.onBack(() => {
-      back.exitApp();
-      return true;
-    });
-    pressBack();
-    expect(stack).toHaveLength(1);
+  it('leaves for the previous site only where a handler exits the app', () => {
+    const w = fakeWindow();
+    const back = new BrowserBackButton(w.win);
+    const shell = shellOn(back);
+    shell.tab = 'Loans';
+    w.pressBack();
+    expect(shell.tab).toBe('Home');
+    shell.sheet = true;
+    w.pressBack();
+    expect(shell.sheet).toBe(false);
+    expect(w.left).toBe(false);
+    expect(w.ownEntries()).toEqual([null, { vanuBack: true }]);
+
+    w.pressBack();
+    expect(w.left).toBe(true);
+  });
+
+  it.each([
+    ['with the Navigation API', true],
+    ['without it', false],
+  ])('keeps the sentinel when there is no site to go back to (%s)', (_name, navigationApi) => {
+    vi.useFakeTimers();
+    const w = fakeWindow(null, { previousSite: false, navigationApi });
+    const back = new BrowserBackButton(w.win);
+    const shell = shellOn(back);
+    w.pressBack();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(w.left).toBe(false);
+    // The rule still holds after a back on Home that had nowhere to go.
+    shell.tab = 'Loans';
+    w.pressBack();
+    expect(shell.tab).toBe('Home');
   });
 
   it('does not stack sentinels on a reload', () => {
-    const { win, stack } = fakeWindow({ vanuBack: true });
-    new BrowserBackButton(win);
-    expect(stack).toHaveLength(1);
+    const w = fakeWindow({ vanuBack: true });
+    new BrowserBackButton(w.win);
+    expect(w.ownEntries()).toHaveLength(1);
   });
 });
 

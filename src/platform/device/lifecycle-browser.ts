@@ -16,27 +16,47 @@ export class BrowserLifecycle implements Lifecycle {
 
 /** The parts of a window the back button uses. */
 export interface HistoryWindow {
-  readonly history: Pick<History, 'pushState' | 'state'>;
-  addEventListener(type: 'popstate', listener: () => void): void;
+  readonly history: Pick<History, 'pushState' | 'state' | 'go'>;
+  /** The Navigation API where the browser has one: whether there is an entry to go back to. */
+  readonly navigation?: { readonly canGoBack: boolean };
+  addEventListener(type: 'popstate' | 'pageshow' | 'pagehide', listener: () => void): void;
 }
+
+/** Without the Navigation API: how long a back that went nowhere waits before the sentinel returns. */
+const STAY_CHECK_MS = 1000;
 
 const SENTINEL = { vanuBack: true };
 
 /**
  * The browser's back button: a sentinel history entry sits on top of the page, so pressing back
- * pops it (and stays on the page); the handlers run and the sentinel goes back on top, unless a
- * handler left the app, in which case the next back leaves the page.
+ * pops it (and stays on the page); the handlers run and the sentinel goes back on top. Only when
+ * a handler leaves the app does the page go back past its own entry to the previous site.
  */
 export class BrowserBackButton implements BackButton {
   private readonly handlers = new BackHandlerList();
   private armed: boolean;
+  private dispatching = false;
   private exiting = false;
+  private hidden = false;
 
   constructor(private readonly win: HistoryWindow = window) {
     // After a reload the sentinel may still be the current entry.
-    this.armed = (win.history.state as { vanuBack?: unknown } | null)?.vanuBack === true;
+    this.armed = this.onSentinel();
     this.arm();
     win.addEventListener('popstate', () => this.onPop());
+    // Coming back from the previous site (page cache): the sentinel was left behind.
+    win.addEventListener('pageshow', () => {
+      this.hidden = false;
+      this.armed = this.onSentinel();
+      this.arm();
+    });
+    win.addEventListener('pagehide', () => {
+      this.hidden = true;
+    });
+  }
+
+  private onSentinel(): boolean {
+    return (this.win.history.state as { vanuBack?: unknown } | null)?.vanuBack === true;
   }
 
   private arm(): void {
@@ -45,13 +65,35 @@ export class BrowserBackButton implements BackButton {
     this.armed = true;
   }
 
+  /** Goes back past the app's own entry; where there is nothing to go back to, the app stays. */
+  private leave(): void {
+    if (this.win.navigation?.canGoBack === false) {
+      this.arm();
+      return;
+    }
+    this.win.history.go(this.armed ? -2 : -1);
+    if (this.win.navigation) return;
+    // No way to ask whether there was an entry to go back to: still here a moment later means none.
+    setTimeout(() => {
+      if (!this.hidden) this.arm();
+    }, STAY_CHECK_MS);
+  }
+
   private onPop(): void {
+    if (this.onSentinel()) {
+      // Forward onto the sentinel again: nothing was pressed.
+      this.armed = true;
+      return;
+    }
     this.armed = false;
     this.exiting = false;
+    this.dispatching = true;
     try {
       this.handlers.dispatch();
     } finally {
-      if (!this.exiting) this.arm();
+      this.dispatching = false;
+      if (this.exiting) this.leave();
+      else this.arm();
     }
   }
 
@@ -61,6 +103,7 @@ export class BrowserBackButton implements BackButton {
   }
 
   exitApp(): void {
-    this.exiting = true;
+    if (this.dispatching) this.exiting = true;
+    else this.leave();
   }
 }

@@ -67,4 +67,29 @@ describe('BrowserSecureStore', () => {
     await kv.delete('key');
     expect(await (await BrowserSecureStore.open(factory)).get('mpin_hash_v1')).toBeNull();
   });
+
+  it('runs read-modify-write sections one at a time across tabs, under the site-wide lock', async () => {
+    // The Web Locks API as the browser shares it between tabs: one holder per name at a time.
+    const held = new Map<string, Promise<unknown>>();
+    const names: string[] = [];
+    const locks = {
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        names.push(name);
+        const run = (held.get(name) ?? Promise.resolve()).then(callback);
+        held.set(name, run.catch(() => undefined));
+        return run;
+      },
+    };
+    const factory = new IDBFactory();
+    const tabs = await Promise.all([BrowserSecureStore.open(factory, undefined, locks), BrowserSecureStore.open(factory, undefined, locks)]);
+    await tabs[0].set('n', '0');
+    const bump = (store: BrowserSecureStore) =>
+      store.exclusive('n', async () => {
+        const n = Number(await store.get('n'));
+        await store.set('n', String(n + 1));
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => bump(tabs[i % 2])));
+    expect(await tabs[1].get('n')).toBe('10');
+    expect(new Set(names)).toEqual(new Set(['vanu-secure-store/n']));
+  });
 });

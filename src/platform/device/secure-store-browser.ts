@@ -1,5 +1,14 @@
 import { type KvStore, openIdbKv } from './idb-browser';
-import type { SecureStore } from './secure-store';
+import { localLock, type SecureStore } from './secure-store';
+
+/** The part of the Web Locks API the store uses. */
+export interface LockRequester {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+function browserLocks(): LockRequester | undefined {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined;
+}
 
 interface Sealed {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -17,11 +26,25 @@ const VALUE_PREFIX = 'value/';
 export class BrowserSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly kv: KvStore) {}
+  /**
+   * `locks` are shared by every tab of the site (the Web Locks API by default); `lockPrefix`
+   * keeps this store's locks apart from another store's.
+   */
+  constructor(
+    private readonly kv: KvStore,
+    private readonly locks: LockRequester | undefined = browserLocks(),
+    private readonly lockPrefix = 'vanu-secure-store',
+  ) {}
 
   /** The store in the IndexedDB database `name` (default "vanu-secure-store"). */
-  static async open(factory: IDBFactory = indexedDB, name = 'vanu-secure-store'): Promise<BrowserSecureStore> {
-    return new BrowserSecureStore(await openIdbKv(factory, name));
+  static async open(factory: IDBFactory = indexedDB, name = 'vanu-secure-store', locks = browserLocks()): Promise<BrowserSecureStore> {
+    return new BrowserSecureStore(await openIdbKv(factory, name), locks, name);
+  }
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // Without Web Locks (old browsers) only this tab's holders are kept apart.
+    if (!this.locks) return localLock(this, name, work);
+    return this.locks.request(`${this.lockPrefix}/${name}`, work);
   }
 
   private cryptoKey(): Promise<CryptoKey> {

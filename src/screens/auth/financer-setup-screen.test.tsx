@@ -6,7 +6,7 @@ import { TEST_NOW, type TestPlatform } from '../../platform/testing';
 import { FcmService } from '../../services/fcm-service';
 import { FinancerService } from '../../services/financer-service';
 import { SessionStore } from '../../state/session-store';
-import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
+import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
 import { FinancerSetupScreen } from './financer-setup-screen';
 
 let platform: TestPlatform;
@@ -33,6 +33,7 @@ function fillRequired() {
 }
 
 async function signedIn() {
+  await platform.accounts.signIn(await addUser(platform, 'fin-9'), TEST_PASSWORD);
   await SessionStore.instance.save('financerSetup', { uid: 'fin-9', role: 'financer', token: 'tok' });
 }
 

@@ -85,19 +85,19 @@ export function FinancerSetupScreen({ onDone }: FinancerSetupScreenProps) {
         </span>
         <h1 className="vf-setup__title">Become a Financer</h1>
         <p className="vf-setup__lead">Set up your finance profile to start working with vendors and customers.</p>
-        <AppForm form={form}>
+        <AppForm form={form} onSubmit={() => void save()}>
           <div className="vf-setup__fields">
             <AppTextField controller={providerName} label="Provider name" validator={required} />
             <AppTextField controller={displayName} label="Display name" validator={required} />
             <AppTextField controller={description} label="Description" lines={3} />
             <AppTextField controller={contactPerson} label="Contact person" validator={required} />
             <div className="vf-setup__row">
-              <AppTextField controller={phone} label="Phone" keyboard="phone" />
-              <AppTextField controller={email} label="Email" keyboard="email" />
+              <AppTextField controller={phone} label="Phone" keyboard="phone" autoComplete="tel" />
+              <AppTextField controller={email} label="Email" keyboard="email" autoComplete="email" />
             </div>
             <AppTextField controller={upi} label="UPI (optional)" hint="name@upi" />
           </div>
-          <PrimaryButton label="Create Profile" icon="check" gradient={Gradients.violet} busy={busy} onPress={() => void save()} />
+          <PrimaryButton label="Create Profile" icon="check" gradient={Gradients.violet} busy={busy} submit />
         </AppForm>
       </div>
     </Scaffold>

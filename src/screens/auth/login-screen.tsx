@@ -1,22 +1,25 @@
 import { useRef, useState } from 'react';
-import { page } from '../../navigation/route-entry';
+import { dialog, page } from '../../navigation/route-entry';
 import { useNavigator } from '../../navigation/stack-navigator';
 import { AccountError } from '../../platform/cloud/accounts';
 import { AuthService } from '../../services/auth-service';
 import { Fb } from '../../services/fb';
 import { Gradients } from '../../theme/gradients';
+import { AppDialog } from '../../widgets/app-dialog';
 import { AppForm, useFormState } from '../../widgets/app-form';
 import { AppTextField } from '../../widgets/app-text-field';
 import { Snack, useMessenger } from '../../widgets/message-bar';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { Scaffold } from '../../widgets/scaffold';
-import { IconButton } from '../../widgets/simple';
+import { Icon } from '../../widgets/icons';
+import { AppButton, IconButton } from '../../widgets/simple';
 import { useTextController } from '../../widgets/text-controller';
 import { useMounted } from '../../widgets/use-mounted';
 import { companySettings } from '../legal/company';
 import { LegalDocs, type LegalDoc } from '../legal/legal-docs';
 import { LegalScreen } from '../legal/legal-screen';
 import { APP_ICON_SRC } from './app-icon';
+import { useSignInNotice } from './sign-in-notice';
 import './auth.css';
 
 export function validateEmail(text: string): string | null {
@@ -42,8 +45,10 @@ export function LoginScreen() {
   const messenger = useMessenger();
   const mounted = useMounted();
   const company = companySettings(Fb.platform.env);
+  const notice = useSignInNotice();
 
   const submit = async () => {
+    notice.clear();
     if (busyRef.current) return;
     if (!form.validate()) return;
     busyRef.current = true;
@@ -60,6 +65,7 @@ export function LoginScreen() {
   };
 
   const forgot = async () => {
+    notice.clear();
     const address = email.text.trim();
     if (address === '') {
       Snack.info(messenger, 'Enter your email first');
@@ -85,7 +91,13 @@ export function LoginScreen() {
           <h1 className="vf-login__title">Sign in to continue</h1>
         </header>
         <div className="vf-login__card">
-          <AppForm form={form}>
+          <AppForm form={form} onSubmit={() => void submit()}>
+            {notice.message !== null && (
+              <div className="vf-login__notice" role="alert">
+                <Icon name="error-outline" size={18} />
+                <span>{notice.message}</span>
+              </div>
+            )}
             <div className="vf-login__fields">
               <AppTextField
                 controller={email}
@@ -93,7 +105,9 @@ export function LoginScreen() {
                 hint="financer@example.com"
                 icon="email"
                 keyboard="email"
+                autoComplete="username"
                 validator={validateEmail}
+                onChange={notice.clear}
               />
               <AppTextField
                 controller={password}
@@ -101,7 +115,9 @@ export function LoginScreen() {
                 hint="••••••••"
                 icon="lock"
                 obscure={obscure}
+                autoComplete="current-password"
                 validator={validatePassword}
+                onChange={notice.clear}
                 trailing={
                   <IconButton
                     icon={obscure ? 'visibility' : 'visibility-off'}
@@ -117,13 +133,14 @@ export function LoginScreen() {
                 Forgot password?
               </button>
             </div>
-            <PrimaryButton label="Sign In" icon="chevron-right" gradient={Gradients.emerald} busy={busy} onPress={() => void submit()} />
+            <PrimaryButton label="Sign In" icon="chevron-right" gradient={Gradients.emerald} busy={busy} submit />
           </AppForm>
         </div>
         <LegalFooter />
         <p className="vf-login__operator">
           {company.name} · {company.website}
         </p>
+        <DemoReset />
       </div>
     </Scaffold>
   );
@@ -151,6 +168,51 @@ function LegalFooter() {
           Refund Policy
         </button>
       </div>
+    </div>
+  );
+}
+
+/** The demo build only: wipes the demo data in this browser and starts again with a fresh seed. */
+function DemoReset() {
+  const nav = useNavigator();
+  const messenger = useMessenger();
+  const reset = Fb.platform.resetDemoData;
+  if (!reset) return null;
+  const ask = async () => {
+    const confirmed = await nav.push(
+      dialog<boolean>(
+        (route) => (
+          <AppDialog
+            title="Reset demo data?"
+            actions={
+              <>
+                <AppButton variant="text" onClick={() => route.close(false)}>
+                  Cancel
+                </AppButton>
+                <AppButton variant="filled" onClick={() => route.close(true)}>
+                  Reset
+                </AppButton>
+              </>
+            }
+          >
+            Every change made in this browser is lost: accounts, loans, payments and the MPIN go back to the demo seed.
+          </AppDialog>
+        ),
+        { label: 'Reset demo data?' },
+      ),
+    );
+    if (confirmed !== true) return;
+    try {
+      await reset();
+    } catch (err) {
+      Snack.error(messenger, `Failed: ${String(err)}`);
+    }
+  };
+  return (
+    <div className="vf-login__demo">
+      <button type="button" className="vf-btn vf-btn--text" onClick={() => void ask()}>
+        Reset demo data
+      </button>
     </div>
   );
 }

@@ -49,6 +49,15 @@ describe('MpinScreen change mode', () => {
     expect(await service.verifyMpin('1234')).toBe(false);
   });
 
+  it('takes digits and Backspace from the keyboard', async () => {
+    await openChange('1234');
+    const key = (k: string) => fireEvent.keyDown(document.body, { key: k });
+    for (const k of ['1', '2', '9', 'Backspace', 'a', '3']) key(k);
+    expect(screen.getByRole('img', { name: '3 of 4 digits entered' })).toBeTruthy();
+    key('4');
+    await waitFor(() => expect(stage()).toBe('Create new MPIN'));
+  });
+
   it('the back arrow leaves without a change or a message', async () => {
     const { service } = await openChange('1234');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -1,7 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useKeyDown } from '../../navigation/keys';
+import { useIsTopRoute } from '../../navigation/stack-navigator';
 import type { Haptics } from '../../platform/device/haptics';
 import { Fb } from '../../services/fb';
 import { MpinService, type MpinMode } from '../../services/mpin-service';
+import { useAppTheme } from '../../theme/theme-provider';
 import { Icon } from '../../widgets/icons';
 import { MpinPageContext } from '../../widgets/mpin-security-section';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
@@ -255,6 +258,20 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
     setError(null);
   };
 
+  // The keyboard works the pad too: digits and Backspace.
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  useKeyDown(
+    pageRef,
+    (e) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return false;
+      if (e.key.length === 1 && e.key >= '0' && e.key <= '9') onDigit(e.key);
+      else if (e.key === 'Backspace') onBackspace();
+      else return false;
+      return true;
+    },
+    useIsTopRoute(),
+  );
+
   const texts =
     mode === 'verify'
       ? TEXTS.verify
@@ -284,7 +301,8 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
       }
       bodyStyle={styles.body}
     >
-      <div style={styles.top}>
+      <div style={styles.above} />
+      <div ref={pageRef} style={styles.top}>
         <div style={styles.iconBox}>
           <img src={`${import.meta.env.BASE_URL}assets/images/icon.png`} alt="" width={56} height={56} style={{ display: 'block' }} />
         </div>
@@ -293,6 +311,7 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
         <Dots count={entered.length} error={error !== null} />
         <ErrorLine text={error} />
       </div>
+      <div style={styles.between} />
       <Pad
         locked={locked}
         showBio={showBio}
@@ -353,6 +372,10 @@ interface PadProps {
 }
 
 function Pad({ locked, showBio, onDigit, onBackspace, onBiometric }: PadProps) {
+  // The highest surface container is the page's own white in the light theme: the keys get a
+  // tint and an edge of their own so they show in both themes.
+  const light = useAppTheme().brightness === 'light';
+  const face = light ? styles.digitLight : styles.digitDark;
   const digit = (d: string) => (
     <button
       key={d}
@@ -360,7 +383,7 @@ function Pad({ locked, showBio, onDigit, onBackspace, onBiometric }: PadProps) {
       aria-label={d}
       disabled={locked}
       onClick={() => onDigit(d)}
-      style={{ ...styles.key, ...styles.digit, opacity: locked ? 0.4 : 1 }}
+      style={{ ...styles.key, ...styles.digit, ...face, opacity: locked ? 0.4 : 1 }}
     >
       {d}
     </button>
@@ -403,10 +426,13 @@ const styles = {
   body: {
     display: 'flex',
     flexDirection: 'column',
-    justifyContent: 'space-between',
     padding: '8px 24px 24px',
     overflowY: 'auto',
   },
+  // Spare height goes mostly above the icon, so the pad stays low, within a thumb's reach, and
+  // close under the dots.
+  above: { flex: '3 1 0', minHeight: 0 },
+  between: { flex: '1 1 0', minHeight: 0, maxHeight: 40 },
   top: { display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', paddingTop: 16 },
   iconBox: {
     padding: 10,
@@ -426,7 +452,7 @@ const styles = {
     fontWeight: 700,
     color: RED,
   },
-  pad: { display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'center', paddingTop: 24 },
+  pad: { display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'center', paddingTop: 16 },
   row: { display: 'flex', gap: 26, justifyContent: 'center' },
   key: { width: 72, height: 72, borderRadius: '50%', flexShrink: 0, display: 'inline-flex' },
   digit: {
@@ -434,11 +460,12 @@ const styles = {
     justifyContent: 'center',
     border: 'none',
     padding: 0,
-    background: 'rgb(var(--vf-surface-highest-rgb) / 0.45)',
     fontFamily: 'var(--vf-font-figure)',
     fontSize: 26,
     fontWeight: 800,
     color: 'var(--vf-text)',
   },
+  digitLight: { background: '#F1F5F9', boxShadow: 'inset 0 0 0 1px #E2E8F0' },
+  digitDark: { background: 'rgb(255 255 255 / 0.07)', boxShadow: 'inset 0 0 0 1px rgb(255 255 255 / 0.06)' },
   iconKey: { alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0, background: 'transparent' },
 } satisfies Record<string, CSSProperties>;

@@ -279,7 +279,8 @@ export function Evidence({ src, onZoom }: { src: string; onZoom: (src: string) =
             alt="Payment screenshot"
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}
-            style={{ width: '100%', height: 180, objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+            // Cropped around the middle, where a payment screenshot shows the tick and the amount.
+            style={{ width: '100%', height: 180, objectFit: 'cover', objectPosition: 'center', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
           />
         )}
         {state === 'loading' && (
@@ -519,23 +520,32 @@ export function RejectSheet({ route }: { route: RouteApi<boolean> }) {
   );
 }
 
-/** Picks the filter; closes with the chosen one. */
-export function FilterSheet({ route, current, stats }: { route: RouteApi<ApprovalFilter>; current: ApprovalFilter; stats: ApprovalStats }) {
+export interface OptionSheetProps<T extends string> {
+  route: RouteApi<T>;
+  title: string;
+  current: T;
+  options: readonly T[];
+  label: (o: T) => string;
+  count: (o: T) => number;
+}
+
+/** Picks one of a few options, each with its count; closes with the one tapped. */
+export function OptionSheet<T extends string>({ route, title, current, options, label, count }: OptionSheetProps<T>) {
   return (
     <div style={{ padding: '0 16px 20px' }}>
       <SheetHandle />
-      <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 12px' })}>Filter approvals</h2>
-      <div role="radiogroup" aria-label="Filter approvals" style={{ display: 'grid', gap: 8 }}>
-        {FILTERS.map((f) => {
-          const on = f === current;
+      <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 12px' })}>{title}</h2>
+      <div role="radiogroup" aria-label={title} style={{ display: 'grid', gap: 8 }}>
+        {options.map((o) => {
+          const on = o === current;
           return (
             <button
-              key={f}
+              key={o}
               type="button"
               role="radio"
               aria-checked={on}
-              aria-label={FILTER_LABELS[f]}
-              onClick={() => route.close(f)}
+              aria-label={label(o)}
+              onClick={() => route.close(o)}
               style={{
                 display: 'flex',
                 alignItems: 'center',
@@ -559,9 +569,7 @@ export function FilterSheet({ route, current, stats }: { route: RouteApi<Approva
               >
                 {on && <Icon name="check" size={14} color="#fff" />}
               </span>
-              <span style={labelStyle(15, 700, on ? cssColor(VIOLET) : 'var(--vf-text)', { flex: 1, textAlign: 'left' })}>
-                {FILTER_LABELS[f]}
-              </span>
+              <span style={labelStyle(15, 700, on ? cssColor(VIOLET) : 'var(--vf-text)', { flex: 1, textAlign: 'left' })}>{label(o)}</span>
               <span
                 style={figureStyle(12, 700, on ? '#fff' : 'var(--vf-text)', {
                   minWidth: 26,
@@ -570,12 +578,26 @@ export function FilterSheet({ route, current, stats }: { route: RouteApi<Approva
                   background: on ? cssColor(VIOLET) : 'rgb(var(--vf-text-rgb) / 0.08)',
                 })}
               >
-                {String(countFor(stats, f))}
+                {String(count(o))}
               </span>
             </button>
           );
         })}
       </div>
     </div>
+  );
+}
+
+/** Picks the filter; closes with the chosen one. */
+export function FilterSheet({ route, current, stats }: { route: RouteApi<ApprovalFilter>; current: ApprovalFilter; stats: ApprovalStats }) {
+  return (
+    <OptionSheet
+      route={route}
+      title="Filter approvals"
+      current={current}
+      options={FILTERS}
+      label={(f) => FILTER_LABELS[f]}
+      count={(f) => countFor(stats, f)}
+    />
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../navigation/stack-navigator';
 import { DatabaseError } from '../../platform/cloud/database';
 import { Timestamp, type DocData } from '../../platform/cloud/values';
@@ -209,6 +209,28 @@ describe('FinancerApprovalsScreen', () => {
     expect(screen.queryByRole('article')).toBeNull();
     expect(screen.getByText('1 transaction needs your review')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filter' }).textContent).toBe('0');
+  });
+
+  it('moves ages, day headers and the Today split on with the clock while the queue stays the same', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const p = await setup({ late: row('late', { createdAt: today('09:59') }) });
+      p.clock.set(new Date('2026-03-15T10:00:30+05:30'));
+      show();
+      const asha = await card('Asha Rao');
+      expect(within(asha).getByText('1m')).toBeTruthy();
+      p.clock.set(new Date('2026-03-15T10:05:30+05:30'));
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(within(asha).getByText('6m')).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('TODAY');
+
+      p.clock.set(new Date('2026-03-16T00:00:30+05:30'));
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('YESTERDAY');
+      expect(within(asha).getByText('14h')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits with a loader while no financer is signed in', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { bottomSheet, dialog, useOptionalNavigator } from '../../navigation';
+import { bottomSheet, useOptionalNavigator } from '../../navigation';
 import type { OfflineTransaction } from '../../models/transaction';
 import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
 import { Fb } from '../../services/fb';
@@ -38,8 +38,9 @@ import {
   labelStyle,
   lerpColor,
 } from './financer-approvals-parts';
+import { useClockTick } from '../../widgets/use-clock-tick';
 import { useLiveValue } from '../../widgets/use-live-value';
-import { ZoomView } from './financer-approvals-zoom';
+import { openImageZoom } from '../../widgets/image-zoom';
 import { useDecisionToast } from './decision-toast';
 import { usePullRefresh } from './pull-refresh';
 
@@ -281,11 +282,12 @@ function ApprovalQueue({ uid }: { uid: string }) {
   const { refreshing, handlers: pullHandlers } = usePullRefresh();
 
   const liveRows = live.status === 'value' ? live.value : null;
-  // The clock is read once per update of the queue: ages and day headers follow the data.
-  const { rows, now } = useMemo(
-    () => ({ rows: queueRows(liveRows ?? []), now: Fb.platform.clock.now() }),
-    [liveRows],
-  );
+  const rows = useMemo(() => queueRows(liveRows ?? []), [liveRows]);
+  // One ticker for the whole screen: ages, day headers and the Today/Older split move on with
+  // the clock, not only when the queue changes.
+  const tick = useClockTick();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is re-read on each tick and each update
+  const now = useMemo(() => Fb.platform.clock.now(), [liveRows, tick]);
   const stats = useMemo(() => approvalStats(rows, now), [rows, now]);
   const items = useMemo(() => buildItems(applyFilter(rows, filter, now), now), [rows, filter, now]);
 
@@ -349,18 +351,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
       return next;
     });
   }, []);
-  const onZoom = useCallback(
-    (src: string) => {
-      void nav?.push(
-        dialog<void>((route) => <ZoomView src={src} route={route} />, {
-          label: 'Payment screenshot',
-          barrierColor: 'rgba(0, 0, 0, 0.87)',
-          inset: 8,
-        }),
-      );
-    },
-    [nav],
-  );
+  const onZoom = useCallback((src: string) => openImageZoom(nav, src, 'Payment screenshot'), [nav]);
 
   const openFilter = useCallback(async () => {
     if (!nav) return;

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { bottomSheet, dialog, useOptionalNavigator, useRoute } from '../../navigation';
+import { bottomSheet, useOptionalNavigator, useRoute } from '../../navigation';
 import type { OfflineTransaction } from '../../models/transaction';
 import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
 import { SessionStore } from '../../state/session-store';
@@ -8,7 +8,7 @@ import { Fmt } from '../../utils/format';
 import { AppAvatar, Icon, useMounted } from '../../widgets';
 import { evidenceSrc } from './financer-approvals-model';
 import { figureStyle, GREEN, labelStyle, RED } from './financer-approvals-parts';
-import { ZoomView } from './financer-approvals-zoom';
+import { openImageZoom } from '../../widgets/image-zoom';
 import { useDecisionToast } from './decision-toast';
 import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './financer-transaction-detail-model';
 import {
@@ -113,10 +113,7 @@ export function FinancerTransactionDetailScreen({ rows }: { rows: readonly Offli
   );
 
   const zoom = () => {
-    if (shot === null) return;
-    void nav?.push(
-      dialog<void>((r) => <ZoomView src={shot} route={r} />, { label: 'Payment screenshot', barrierColor: 'rgba(0, 0, 0, 0.87)', inset: 8 }),
-    );
+    if (shot !== null) openImageZoom(nav, shot, 'Payment screenshot');
   };
 
   return (

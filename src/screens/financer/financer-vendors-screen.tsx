@@ -1,5 +1,1 @@
-import { TabPage } from './placeholder-page';
-
-export function FinancerVendorsScreen() {
-  return <TabPage title="Vendors" />;
-}
+export { FinancerVendorsScreen } from './vendors/financer-vendors-screen';

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNavigatorHandle, page, StackNavigator } from '../../navigation';
+import { createNavigatorHandle, fullscreenDialog, page, StackNavigator } from '../../navigation';
 import { FakeBackButton } from '../../platform/device/lifecycle-memory';
 import type { TestPlatform } from '../../platform/testing';
 import { AlertCenter, AlertRoutes, LoanAlert } from '../../services/alert-center';
 import { endAppTest, startAppTest } from '../../test-support/render-app';
-import { loanAlertEntry } from './loan-alert-screen';
+import { LoanAlertScreen } from './loan-alert-screen';
 
 let platform: TestPlatform;
 let back: FakeBackButton;
@@ -22,7 +22,7 @@ beforeEach(async () => {
       backButton={back}
       root={<h1>Shell</h1>}
       routes={{
-        [AlertRoutes.alert]: (arg) => loanAlertEntry(arg as LoanAlert),
+        [AlertRoutes.alert]: (arg) => fullscreenDialog(() => <LoanAlertScreen alert={arg as LoanAlert} />),
         [AlertRoutes.approvals]: () => page(() => <h1>Pending Approvals</h1>),
         [AlertRoutes.sale]: (arg) => page(() => <h1>Loan File {String(arg)}</h1>),
       }}

@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
-import { fullscreenDialog, useBackHandler, useRoute, type RouteEntry } from '../../navigation';
+import { useBackHandler, useRoute } from '../../navigation';
 import { AlertCenter, type LoanAlert } from '../../services/alert-center';
 import { Fb } from '../../services/fb';
 import { Fmt } from '../../utils/format';
 import { Icon, type IconName } from '../../widgets';
 import { figureStyle, labelStyle } from './financer-approvals-parts';
-
-/** The alert page's entry on the top-level navigator: full screen, and back does not close it. */
-export function loanAlertEntry(alert: LoanAlert): RouteEntry<void> {
-  return fullscreenDialog<void>(() => <LoanAlertScreen alert={alert} />, { dismissible: false, label: 'Approval alert' });
-}
 
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (

@@ -70,17 +70,20 @@ describe('EmbeddedAccounts sign-in', () => {
     expect(seen).toEqual([uid]);
   });
 
+  const INVALID_CREDENTIAL = 'The supplied auth credential is incorrect, malformed or has expired.';
+  const BAD_EMAIL = 'The email address is badly formatted.';
   it.each([
-    ['wrong password', 'fin@vanu.test', 'secret-2', 'auth/invalid-credential'],
-    ['unknown user', 'nobody@vanu.test', 'secret-1', 'auth/invalid-credential'],
-    ['malformed e-mail', 'fin-at-vanu', 'secret-1', 'auth/invalid-email'],
-    ['empty e-mail', '', 'secret-1', 'auth/invalid-email'],
-    ['empty password', 'fin@vanu.test', '', 'auth/missing-password'],
-  ])('refuses a %s with the SDK code and message', async (_case, email, password, code) => {
+    ['wrong password', 'fin@vanu.test', 'secret-2', 'auth/invalid-credential', INVALID_CREDENTIAL],
+    ['unknown user', 'nobody@vanu.test', 'secret-1', 'auth/invalid-credential', INVALID_CREDENTIAL],
+    ['malformed e-mail', 'fin-at-vanu', 'secret-1', 'auth/invalid-email', BAD_EMAIL],
+    ['empty e-mail', '', 'secret-1', 'auth/invalid-email', BAD_EMAIL],
+    // A code without a sentence of the service keeps the SDK's text.
+    ['empty password', 'fin@vanu.test', '', 'auth/missing-password', 'Firebase: Error (auth/missing-password).'],
+  ])('refuses a %s with the SDK code and the service message', async (_case, email, password, code, message) => {
     const { accounts } = await withAccount();
     const err = await failure(accounts.signIn(email, password));
     expect(err.code).toBe(code);
-    expect(err.message).toBe(`Firebase: Error (${code}).`);
+    expect(err.message).toBe(message);
     expect(accounts.currentAccount()).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { type KvStore, MemoryKv, openIdbKv } from '../../device/idb-browser';
 import type { LiveStream } from '../../live-stream';
-import { type Account, AccountError, type Accounts } from '../accounts';
+import { type Account, AccountError, accountError, type Accounts } from '../accounts';
 import { fromBase64, randomAlnum, randomBytes, sameBytes, toBase64, toBase64Url } from './bytes';
 
 /** Where the embedded account service answers the REST sign-up call; never reaches the network. */
@@ -49,9 +49,9 @@ const SESSION_KEY = 'session';
 // The account service's own check is loose; this matches what it accepts for ordinary addresses.
 const EMAIL_RE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
-/** An error as the cloud SDK reports it: "Firebase: Error (auth/…)." */
+/** An error as the cloud adapter reports it: the code, with the service's sentence where it has one. */
 function sdkError(code: string): AccountError {
-  return new AccountError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
+  return accountError(`auth/${code}`, `Firebase: Error (auth/${code}).`);
 }
 
 class SignUpRefused extends Error {

@@ -1,9 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { describeDatabaseContract } from '../database.contract';
 import { DOCUMENT_ID, DatabaseError, type DocSnapshot, type Query, type QuerySnapshot } from '../database';
 import { Timestamp, arrayUnion, serverTimestamp } from '../values';
 import { EmbeddedDatabase, type FaultOp } from './database';
+import { DocPersistence } from './db-persistence';
+import { encodeStored } from './db-values';
 
 // The cloud's schedule, shortened: an in-process attempt takes microseconds, not a round trip.
 const FAST_BACKOFF = { initialMs: 5, factor: 1.5, maxMs: 100 };
@@ -540,6 +542,49 @@ describe('EmbeddedDatabase in IndexedDB', () => {
     } finally {
       console.error = original;
     }
+  });
+
+  it('reads a collection only when it is first used, with uses made meanwhile served in call order', async () => {
+    const indexedDB = new IDBFactory();
+    const first = await EmbeddedDatabase.open({ indexedDB, name: 'lazy' });
+    await first.batch().set(first.doc('Orders', 'o1'), { n: 1 }).set(first.doc('Users', 'u1'), { n: 1 }).set(first.doc('OrdersX', 'x'), { n: 1 }).commit();
+    await first.close();
+
+    const read = vi.spyOn(DocPersistence.prototype, 'loadCollection');
+    try {
+      const db = await EmbeddedDatabase.open({ indexedDB, name: 'lazy' });
+      expect(read).not.toHaveBeenCalled();
+      const live = collect(db.watchQuery({ collection: 'Orders' }));
+      // Issued together before the read ends: the write lands on the stored documents, the
+      // reads after it see it, and the transaction re-reads the stored order.
+      const [, , afterWrite, viaTx] = await Promise.all([
+        db.getDoc(db.doc('Orders', 'o1')),
+        db.set(db.doc('Orders', 'o2'), { n: 2 }),
+        db.getDocs({ collection: 'Orders' }),
+        db.runTransaction(async (tx) => (await tx.get(db.doc('Orders', 'o1'))).data),
+      ]);
+      expect(afterWrite.docs.map((d) => d.id)).toEqual(['o1', 'o2']);
+      expect(viaTx).toEqual({ n: 1 });
+      await tick();
+      expect(live.values.at(-1)!.docs.map((d) => d.id)).toEqual(['o1', 'o2']);
+      expect(read.mock.calls).toEqual([['Orders']]);
+      expect(await db.count({ collection: 'OrdersX' })).toBe(1);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
+  it('opens a database stored before collections were indexed, documents intact', async () => {
+    const indexedDB = new IDBFactory();
+    const req = indexedDB.open('old', 1);
+    req.onupgradeneeded = () => {
+      req.result.createObjectStore('documents').put({ c: 'Users', i: 'u1', d: encodeStored({ name: 'Asha', at: new Timestamp(5, 0) }) }, 'Users/u1');
+    };
+    await new Promise((resolve) => (req.onsuccess = resolve));
+    req.result.close();
+
+    const db = await EmbeddedDatabase.open({ indexedDB, name: 'old' });
+    expect((await db.getDocs({ collection: 'Users' })).docs.map((d) => d.data)).toEqual([{ name: 'Asha', at: new Timestamp(5, 0) }]);
   });
 
   it('keeps separate databases apart by name and keeps memory-only ones out', async () => {

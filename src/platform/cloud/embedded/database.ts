@@ -10,6 +10,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../database';
+import { autoId } from '../auto-id';
 import type { DocData, WriteData } from '../values';
 import { DocPersistence, type StoredDoc } from './db-persistence';
 import { compileQuery, validateCollection, validateDocId, type CompiledQuery } from './db-query';
@@ -54,7 +55,7 @@ export interface DbLogEntry {
 }
 
 export interface EmbeddedDatabaseOptions {
-  /** Load every document from this IndexedDB at open and write each commit through to it. */
+  /** Read each collection from this IndexedDB when first used, and write each commit through to it. */
   readonly indexedDB?: IDBFactory;
   /** The IndexedDB database name. */
   readonly name?: string;
@@ -130,8 +131,6 @@ function report(err: unknown): void {
   console.error('Embedded database: a listener failed:', err);
 }
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 class EmbeddedBatch implements WriteBatch {
   private readonly writes: Write[] = [];
   private committed = false;
@@ -185,7 +184,10 @@ class EmbeddedTransaction implements Transaction {
   failure: unknown = undefined;
   closed = false;
 
-  constructor(private readonly read: (ref: DocRef) => { snap: DocSnapshot; version: number }) {}
+  constructor(
+    private readonly read: (ref: DocRef) => { snap: DocSnapshot; version: number },
+    private readonly loading: (collection: string) => Promise<void> | undefined,
+  ) {}
 
   private open(): void {
     if (this.closed) throw new DatabaseError('failed-precondition', 'This transaction has already ended.');
@@ -197,7 +199,9 @@ class EmbeddedTransaction implements Transaction {
       this.failure = new DatabaseError('invalid-argument', 'Transactions require all reads to be executed before all writes.');
       throw this.failure;
     }
-    const { snap, version } = this.read(validRef(ref));
+    const pending = this.loading(validRef(ref).collection);
+    if (pending) await pending;
+    const { snap, version } = this.read(ref);
     const key = keyOf(ref);
     const earlier = this.reads.get(key);
     if (earlier && earlier.version !== version) throw conflict('Document version changed between two reads.');
@@ -249,6 +253,9 @@ export class EmbeddedDatabase implements Database {
   private fixedServerTime: number | null = null;
   private version = 1;
   private persistence: DocPersistence | undefined;
+  /** Collections read from IndexedDB so far, and those being read. */
+  private readonly loaded = new Set<string>();
+  private readonly loads = new Map<string, Promise<void>>();
   private deliveries: Array<() => void> = [];
   private delivering = false;
   private inCommitHook = false;
@@ -274,15 +281,14 @@ export class EmbeddedDatabase implements Database {
     return new EmbeddedDatabase(options);
   }
 
-  /** With `indexedDB`, loads what was stored there and keeps it up to date; else memory only. */
+  /**
+   * With `indexedDB`, reads what was stored there and keeps it up to date; else memory only.
+   * A collection is read when first used, so opening a large database costs nothing up front.
+   */
   static async open(options: EmbeddedDatabaseOptions = {}): Promise<EmbeddedDatabase> {
     const db = new EmbeddedDatabase(options);
     if (options.indexedDB) {
-      const persistence = await DocPersistence.open(options.indexedDB, options.name ?? 'vanu-embedded-database');
-      for (const d of await persistence.loadAll()) {
-        db.collectionOf(d.collection).set(d.id, { snap: Object.freeze({ id: d.id, exists: true, data: d.data }), version: 1 });
-      }
-      db.persistence = persistence;
+      db.persistence = await DocPersistence.open(options.indexedDB, options.name ?? 'vanu-embedded-database');
     }
     return db;
   }
@@ -329,20 +335,15 @@ export class EmbeddedDatabase implements Database {
   }
 
   newId(): string {
-    let id = '';
-    while (id.length < 20) {
-      for (const b of crypto.getRandomValues(new Uint8Array(32))) {
-        // 248 = 4 × 62: dropping the rest keeps every character equally likely.
-        if (b < 248 && id.length < 20) id += ID_ALPHABET[b % 62];
-      }
-    }
-    return id;
+    return autoId();
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
     validRef(ref);
     this.log.push({ op: 'get', collection: ref.collection });
     this.takeFault('get');
+    const pending = this.loading(ref.collection);
+    if (pending) await pending;
     return this.entryAt(ref)?.snap ?? missing(ref.id);
   }
 
@@ -350,6 +351,8 @@ export class EmbeddedDatabase implements Database {
     const plan = compileQuery(query);
     this.log.push({ op: 'query', collection: plan.collection });
     this.takeFault('query');
+    const pending = this.loading(plan.collection);
+    if (pending) await pending;
     const docs = this.scan(plan);
     return new FullSnapshot(plan.limit === undefined ? docs : docs.slice(0, plan.limit));
   }
@@ -358,6 +361,8 @@ export class EmbeddedDatabase implements Database {
     const plan = compileQuery(query);
     this.log.push({ op: 'count', collection: plan.collection });
     this.takeFault('count');
+    const pending = this.loading(plan.collection);
+    if (pending) await pending;
     let n = 0;
     this.forEachCandidate(plan, () => n++);
     return plan.limit === undefined ? n : Math.min(n, plan.limit);
@@ -375,7 +380,7 @@ export class EmbeddedDatabase implements Database {
           failure = e;
         }
         const key = failure === undefined ? keyOf(ref) : '';
-        queueMicrotask(() => {
+        const start = () => {
           if (!watch.active) return;
           if (failure !== undefined) {
             watch.active = false;
@@ -388,7 +393,8 @@ export class EmbeddedDatabase implements Database {
           set.add(watch);
           const first = this.entryAt(ref)?.snap ?? missing(ref.id);
           this.dispatch([() => this.deliverDoc(watch, first)]);
-        });
+        };
+        this.whenLoaded(failure === undefined ? ref.collection : undefined, start, (err) => (failure = err));
         return () => {
           watch.active = false;
           const set = this.docWatches.get(key);
@@ -418,7 +424,7 @@ export class EmbeddedDatabase implements Database {
             report(e);
           }
         };
-        queueMicrotask(() => {
+        const start = () => {
           if (cancelled) return;
           if (failure !== undefined || !plan) {
             cancelled = true;
@@ -434,7 +440,8 @@ export class EmbeddedDatabase implements Database {
           const first = watch.firstSnapshot();
           const w = watch;
           this.dispatch([() => w.deliver(first)]);
-        });
+        };
+        this.whenLoaded(failure === undefined ? plan?.collection : undefined, start, (err) => (failure = err));
         return () => {
           cancelled = true;
           if (!watch || !plan) return;
@@ -471,12 +478,15 @@ export class EmbeddedDatabase implements Database {
         const waitMs = Math.floor(baseMs + (this.random() - 0.5) * baseMs);
         await this.sleep(waitMs);
       }
-      const tx = new EmbeddedTransaction((ref) => {
-        this.log.push({ op: 'get', collection: ref.collection });
-        this.takeFault('get');
-        const entry = this.entryAt(ref);
-        return { snap: entry?.snap ?? missing(ref.id), version: entry?.version ?? 0 };
-      });
+      const tx = new EmbeddedTransaction(
+        (ref) => {
+          this.log.push({ op: 'get', collection: ref.collection });
+          this.takeFault('get');
+          const entry = this.entryAt(ref);
+          return { snap: entry?.snap ?? missing(ref.id), version: entry?.version ?? 0 };
+        },
+        (collection) => this.loading(collection),
+      );
       let result: T;
       try {
         result = await fn(tx);
@@ -501,6 +511,46 @@ export class EmbeddedDatabase implements Database {
   private takeFault(op: FaultOp): void {
     const queue = this.faults.get(op);
     if (queue && queue.length > 0) throw queue.shift();
+  }
+
+  /**
+   * Undefined when the collection is in memory; else the read of it from IndexedDB, which
+   * every use of the collection waits for. Waiters resume in the order they came.
+   */
+  private loading(name: string): Promise<void> | undefined {
+    const persistence = this.persistence;
+    if (!persistence || this.loaded.has(name)) return undefined;
+    let load = this.loads.get(name);
+    if (!load) {
+      load = persistence.loadCollection(name).then(
+        (docs) => {
+          const coll = this.collectionOf(name);
+          for (const d of docs) coll.set(d.id, { snap: Object.freeze({ id: d.id, exists: true, data: d.data }), version: 1 });
+          this.loaded.add(name);
+          this.loads.delete(name);
+        },
+        (err: unknown) => {
+          // Tried again by the next use; nothing is written to a collection that was not read.
+          this.loads.delete(name);
+          throw new DatabaseError('unavailable', `The stored "${name}" documents could not be read: ${String(err)}`);
+        },
+      );
+      this.loads.set(name, load);
+    }
+    return load;
+  }
+
+  /** Runs a listener's start once its collection is read (on a microtask when it is in memory). */
+  private whenLoaded(collection: string | undefined, start: () => void, failed: (err: unknown) => void): void {
+    const pending = collection === undefined ? undefined : this.loading(collection);
+    if (!pending) {
+      queueMicrotask(start);
+      return;
+    }
+    pending.then(start, (err: unknown) => {
+      failed(err);
+      start();
+    });
   }
 
   private collectionOf(name: string): Map<string, Entry> {
@@ -547,6 +597,10 @@ export class EmbeddedDatabase implements Database {
     this.takeFault('commit');
     if (writes.length > MAX_WRITES_PER_BATCH) {
       throw invalid(`A commit can hold at most ${MAX_WRITES_PER_BATCH} writes; this one has ${writes.length}.`);
+    }
+    for (const name of collections) {
+      const pending = this.loading(name);
+      if (pending) await pending;
     }
     const hook = this.beforeCommitHook;
     if (hook && !this.inCommitHook) {

@@ -2,6 +2,8 @@ import type { DocData } from '../values';
 import { decodeStored, encodeStored } from './db-values';
 
 const STORE = 'documents';
+/** Rows by collection name, so that one collection is read without the rest. */
+const BY_COLLECTION = 'collection';
 
 export interface StoredDoc {
   readonly collection: string;
@@ -34,16 +36,20 @@ export class DocPersistence {
   private constructor(private readonly idb: IDBDatabase) {}
 
   static async open(factory: IDBFactory, name: string): Promise<DocPersistence> {
-    const req = factory.open(name, 1);
+    const req = factory.open(name, 2);
     req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+      const store = req.result.objectStoreNames.contains(STORE)
+        ? req.transaction!.objectStore(STORE)
+        : req.result.createObjectStore(STORE);
+      if (!store.indexNames.contains(BY_COLLECTION)) store.createIndex(BY_COLLECTION, 'c');
     };
     return new DocPersistence(await request(req));
   }
 
-  async loadAll(): Promise<StoredDoc[]> {
+  /** One collection's documents. */
+  async loadCollection(collection: string): Promise<StoredDoc[]> {
     const tx = this.idb.transaction(STORE, 'readonly');
-    const rows = (await request(tx.objectStore(STORE).getAll())) as Row[];
+    const rows = (await request(tx.objectStore(STORE).index(BY_COLLECTION).getAll(collection))) as Row[];
     return rows.map((r) => ({ collection: r.c, id: r.i, data: decodeStored(r.d) as DocData }));
   }
 

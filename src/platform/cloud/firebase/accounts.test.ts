@@ -98,10 +98,20 @@ describe('sign-up address', () => {
 });
 
 describe('account errors', () => {
-  it('keeps the SDK’s auth code and message', () => {
-    const mapped = toAccountError(new FirebaseError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'));
+  it.each([
+    ['auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.'],
+    ['auth/wrong-password', 'The password is invalid or the user does not have a password.'],
+    ['auth/user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
+    ['auth/invalid-email', 'The email address is badly formatted.'],
+    ['auth/user-disabled', 'The user account has been disabled by an administrator.'],
+    ['auth/too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.'],
+    ['auth/network-request-failed', 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.'],
+    // Unknown to the table: the SDK's own text stays.
+    ['auth/operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'],
+  ])('keeps the SDK’s code %s and gives the service’s sentence for it', (code, message) => {
+    const mapped = toAccountError(new FirebaseError(code, `Firebase: Error (${code}).`));
     expect(mapped).toBeInstanceOf(AccountError);
-    expect(mapped).toMatchObject({ code: 'auth/invalid-credential', message: 'Firebase: Error (auth/invalid-credential).' });
+    expect(mapped).toMatchObject({ code, message });
   });
 
   it('leaves errors of other services and plain errors alone', () => {

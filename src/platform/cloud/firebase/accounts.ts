@@ -8,7 +8,7 @@ import {
 } from 'firebase/auth';
 import type { LiveStream } from '../../live-stream';
 import type { Http } from '../../device/http';
-import { AccountError, type Account, type Accounts } from '../accounts';
+import { AccountError, accountError, type Account, type Accounts } from '../accounts';
 import { isSafeSegment } from './paths';
 
 // Checked by shape, not class: the SDK resets its errors' prototypes, so `instanceof` is unreliable.
@@ -18,10 +18,10 @@ function isAuthError(err: unknown): err is Error & { code: string } {
   return typeof code === 'string' && code.startsWith('auth/');
 }
 
-/** The SDK's auth errors keep their "auth/…" code and message, as the embedded backend gives them. */
+/** The SDK's auth errors keep their "auth/…" code, with the service's sentence where it has one. */
 export function toAccountError(err: unknown): unknown {
   if (err instanceof AccountError) return err;
-  if (isAuthError(err)) return new AccountError(err.code, err.message);
+  if (isAuthError(err)) return accountError(err.code, err.message);
   return err;
 }
 

@@ -6,19 +6,16 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import type { FirebaseOptions } from '../../../firebase-options';
 import type { Http } from '../../device/http';
 import type { Logger } from '../../platform';
 import type { Accounts } from '../accounts';
 import type { Database } from '../database';
 import type { Files } from '../files';
+import { lazyDatabase, lazyFiles } from '../lazy';
 import type { PushClient } from '../push';
 import { FirebaseAccounts, signUpUrl } from './accounts';
 import { startApp, type FirebaseApp } from './sdk-app';
-import { FirebaseDatabase } from './database';
-import { FirebaseFiles } from './files';
 import { NativePushClient, WebPushClient } from './push';
 
 /** Emulator addresses as "host:port", the form of FIRESTORE_EMULATOR_HOST and its siblings. */
@@ -83,32 +80,45 @@ export async function createFirebaseCloud(options: FirebaseOptions, deps: Fireba
   });
   const emulators = deps.emulators ?? {};
 
-  const firestore = getFirestore(app);
   const auth = startAuth(app);
-  const storage = getStorage(app);
-
   let authEmulator: string | undefined;
-  if (emulators.firestore) {
-    const at = parseHostPort(emulators.firestore);
-    connectFirestoreEmulator(firestore, at.host, at.port);
-    deps.log.debug(`Firestore emulator at ${at.authority}`);
-  }
   if (emulators.auth) {
     const at = parseHostPort(emulators.auth);
     connectAuthEmulator(auth, `http://${at.authority}`, { disableWarnings: true });
     authEmulator = at.authority;
     deps.log.debug(`Auth emulator at ${at.authority}`);
   }
-  if (emulators.storage) {
-    const at = parseHostPort(emulators.storage);
-    connectStorageEmulator(storage, at.host, at.port);
-    deps.log.debug(`Storage emulator at ${at.authority}`);
-  }
+  // Checked now, so a wrong address stops start-up rather than the first read.
+  const firestoreAt = emulators.firestore ? parseHostPort(emulators.firestore) : undefined;
+  const storageAt = emulators.storage ? parseHostPort(emulators.storage) : undefined;
+
+  // Only the account service is needed before sign-in; the database and storage code load on first use.
+  const database = lazyDatabase(async () => {
+    const [{ connectFirestoreEmulator, getFirestore }, { FirebaseDatabase }] = await Promise.all([
+      import('firebase/firestore'),
+      import('./database'),
+    ]);
+    const firestore = getFirestore(app);
+    if (firestoreAt) {
+      connectFirestoreEmulator(firestore, firestoreAt.host, firestoreAt.port);
+      deps.log.debug(`Firestore emulator at ${firestoreAt.authority}`);
+    }
+    return new FirebaseDatabase(firestore);
+  });
+  const files = lazyFiles(async () => {
+    const [{ connectStorageEmulator, getStorage }, { FirebaseFiles }] = await Promise.all([import('firebase/storage'), import('./files')]);
+    const storage = getStorage(app);
+    if (storageAt) {
+      connectStorageEmulator(storage, storageAt.host, storageAt.port);
+      deps.log.debug(`Storage emulator at ${storageAt.authority}`);
+    }
+    return new FirebaseFiles(storage);
+  });
 
   return {
-    database: new FirebaseDatabase(firestore),
+    database,
     accounts: new FirebaseAccounts(auth, deps.http, signUpUrl(options.apiKey, authEmulator)),
-    files: new FirebaseFiles(storage),
+    files,
     push: deps.native ? new NativePushClient() : new WebPushClient(app, deps.log),
   };
 }

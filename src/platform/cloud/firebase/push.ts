@@ -65,6 +65,9 @@ function deferredStream<T>(attach: (next: (value: T) => void) => Promise<Unsubsc
 /** The web SDK's messaging: no topics, and background delivery needs a service worker we do not ship. */
 export class WebPushClient implements PushClient {
   private messaging: Promise<{ sdk: typeof import('firebase/messaging'); messaging: Messaging } | null> | null = null;
+  private markUsed!: () => void;
+  /** Settles when the token is first asked for: a browser without a token receives no messages. */
+  private readonly used = new Promise<void>((resolve) => (this.markUsed = resolve));
 
   constructor(
     private readonly app: FirebaseApp,
@@ -73,6 +76,7 @@ export class WebPushClient implements PushClient {
 
   // Loaded on first use: the messaging code is not needed before the first screen.
   private load(): Promise<{ sdk: typeof import('firebase/messaging'); messaging: Messaging } | null> {
+    this.markUsed();
     this.messaging ??= (async () => {
       const sdk = await import('firebase/messaging');
       if (!(await sdk.isSupported())) return null;
@@ -81,9 +85,13 @@ export class WebPushClient implements PushClient {
     return this.messaging;
   }
 
+  /**
+   * Browsers let a page ask only from a user gesture (and mark sites that ask while loading), so
+   * this answers the permission as it stands; the token request asks when it is needed.
+   */
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
-    return (await Notification.requestPermission()) === 'granted';
+    return Notification.permission === 'granted';
   }
 
   async token(): Promise<string | null> {
@@ -99,6 +107,8 @@ export class WebPushClient implements PushClient {
 
   foregroundMessages(): LiveStream<PushMessage> {
     return deferredStream(async (next) => {
+      // The messaging code loads with the first token request, not at start-up.
+      await this.used;
       const m = await this.load();
       return m === null ? null : m.sdk.onMessage(m.messaging, (payload) => next(fromWebPayload(payload)));
     });

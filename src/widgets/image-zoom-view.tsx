@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import type { RouteApi } from '../../navigation';
-import { Icon } from '../../widgets';
+import type { RouteApi } from '../navigation';
+import { Icon } from './icons';
+import { SmartImage } from './smart-image';
 
 interface View {
   scale: number;
@@ -13,8 +14,8 @@ const MAX_SCALE = 5;
 
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-/** The screenshot whole, pinch or wheel to zoom, drag to move; a double tap resets it. */
-export function ZoomView({ src, route }: { src: string; route: RouteApi<void> }) {
+/** A picture whole, pinch or wheel to zoom (up to 5 times), drag to move; a double tap resets it. */
+export function ImageZoomView({ source, alt, route }: { source: string; alt: string; route: RouteApi<void> }) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
@@ -73,20 +74,13 @@ export function ZoomView({ src, route }: { src: string; route: RouteApi<void> })
         onPointerCancel={onUp}
         onWheel={onWheel}
         onDoubleClick={() => setView({ scale: 1, x: 0, y: 0 })}
-        style={{ width: '100%', height: '100%', touchAction: 'none', display: 'grid', placeItems: 'center' }}
+        style={{ position: 'absolute', inset: 0, touchAction: 'none' }}
       >
-        <img
-          src={src}
-          alt="Payment screenshot, zoomed"
-          draggable={false}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
-            transformOrigin: 'center',
-            userSelect: 'none',
-          }}
+        <SmartImage
+          source={source}
+          fit="contain"
+          alt={alt}
+          imageStyle={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: 'center' }}
         />
       </div>
       <button
@@ -103,7 +97,7 @@ export function ZoomView({ src, route }: { src: string; route: RouteApi<void> })
           border: 'none',
           display: 'grid',
           placeItems: 'center',
-          background: 'rgba(0,0,0,0.54)',
+          background: 'rgba(0,0,0,0.55)',
           color: '#fff',
         }}
       >

@@ -1,0 +1,78 @@
+import type { OrderStatus } from '../../../models/sale';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { Icon, type IconName } from '../../../widgets';
+import { figureStyle, labelStyle } from '../financer-approvals-parts';
+
+/** A day's header in a timeline: its label in upper case, centred in a pill. */
+export function DayLabel({ label }: { label: string }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 8px' }}>
+      <span
+        role="heading"
+        aria-level={3}
+        style={labelStyle(11, 800, 'var(--vf-on-surface-variant)', {
+          letterSpacing: 0.8,
+          padding: '4px 12px',
+          borderRadius: 999,
+          background: 'rgb(var(--vf-text-rgb) / 0.07)',
+        })}
+      >
+        {label.toUpperCase()}
+      </span>
+    </div>
+  );
+}
+
+const ORDER_STATUS: Readonly<Record<OrderStatus, { text: string; color: Argb; icon: IconName }>> = {
+  completed: { text: 'Approved', color: 0xff22c55e, icon: 'verified' },
+  cancelled: { text: 'Rejected', color: 0xffef4444, icon: 'cancel' },
+  pending: { text: 'Pending Approval', color: 0xfff59e0b, icon: 'hourglass' },
+};
+
+/** A loan's decision as a small coloured pill. */
+export function OrderStatusPill({ status }: { status: OrderStatus }) {
+  const s = ORDER_STATUS[status];
+  const color = cssColor(s.color);
+  return (
+    <span
+      style={labelStyle(11, 700, color, {
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '3px 8px',
+        borderRadius: 999,
+        background: cssColor(s.color, 0.12),
+      })}
+    >
+      <Icon name={s.icon} size={12} color={color} />
+      {s.text}
+    </span>
+  );
+}
+
+export interface FloorCell {
+  readonly caption: string;
+  readonly value: number;
+  readonly color: Argb;
+}
+
+/** The totals fixed under a timeline: caption over amount, side by side. */
+export function FloorBar({ cells }: { cells: readonly FloorCell[] }) {
+  return (
+    <div
+      role="group"
+      aria-label="Totals"
+      style={{ display: 'flex', gap: 6, padding: '10px 12px', borderTop: '1px solid var(--vf-divider)', background: 'var(--vf-surface)' }}
+    >
+      {cells.map((c) => (
+        <div key={c.caption} aria-label={c.caption} style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <div style={labelStyle(10, 800, 'rgb(var(--vf-text-rgb) / 0.6)', { letterSpacing: 0.8 })}>{c.caption.toUpperCase()}</div>
+          <div style={figureStyle(14, 700, cssColor(c.color), { marginTop: 2, whiteSpace: 'nowrap' })}>
+            {Fmt.inr(c.value)}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,10 @@
+import type { CSSProperties } from 'react';
+import { Fonts } from './fonts';
+
+/** Labels are set in Outfit. */
+export function labelStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
+  return { fontFamily: Fonts.outfit, fontSize: size, fontWeight: weight, color, ...extra };
+}
+
+/** Secondary text on cards and sheets. */
+export const MUTED_TEXT = 'rgb(var(--vf-text-rgb) / 0.62)';
