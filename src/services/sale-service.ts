@@ -4,7 +4,7 @@ import { serverTimestamp, type DocData, type WriteData } from '../platform/cloud
 import { Sale } from '../models/sale';
 import { Fb } from './fb';
 import { assertRowWritable, assertWritable, readForWrite, readRowForWrite } from './ownership';
-import { decodeOne, watchList, watchOne, type Decode } from './shared-query';
+import { decodeOne, watchList, watchListChanges, watchOne, type Decode, type ListChanges } from './shared-query';
 import { streamOrFail } from './streams';
 
 const decodeSale: Decode<Sale> = (data, id) => Sale.fromMap(data, id);
@@ -57,6 +57,11 @@ export class SaleService {
   /** The financer's orders, newest first. */
   static watchByFinancer(financerId: string): LiveStream<readonly Sale[]> {
     return watchList(Fb.sales.where('financerId', '==', financerId).orderByDesc('createdAt').query, decodeSale);
+  }
+
+  /** The same list as `watchByFinancer` (one shared listener), with what each update changed. */
+  static watchChangesByFinancer(financerId: string): LiveStream<ListChanges<Sale>> {
+    return watchListChanges(Fb.sales.where('financerId', '==', financerId).orderByDesc('createdAt').query, decodeSale);
   }
 
   /** The financer's orders awaiting the loan decision. */

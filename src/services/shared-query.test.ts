@@ -4,7 +4,7 @@ import { DatabaseError } from '../platform/cloud/database';
 import type { DocData } from '../platform/cloud/values';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Fb } from './fb';
-import { ListDecoder, watchList, watchOne } from './shared-query';
+import { ListDecoder, watchList, watchListChanges, watchOne } from './shared-query';
 import { seed, StreamRecorder } from './testing';
 
 interface Row {
@@ -169,9 +169,99 @@ describe('shared live queries', () => {
     const second = decoder.apply(snap([['c', 3], ['a', 1], ['b', 5]], [{ type: 'modified', id: 'b' }]));
     expect(decodes).toBe(1);
     if (!first.ok || !second.ok) throw new Error('expected values');
-    expect(second.value.map((r) => r.amount)).toEqual([3, 1, 5]);
-    expect(second.value[0]).toBe(first.value[2]);
+    expect(second.value.list.map((r) => r.amount)).toEqual([3, 1, 5]);
+    expect(second.value.list[0]).toBe(first.value.list[2]);
+    expect(second.value.replaced).toEqual([{ before: first.value.list[1], after: second.value.list[2] }]);
     const third = decoder.apply(snap([['a', 1]], [{ type: 'removed', id: 'b' }, { type: 'removed', id: 'c' }]));
-    expect(third.ok && third.value[0]).toBe(first.value[0]);
+    if (!third.ok) throw new Error('expected a value');
+    expect(third.value.list[0]).toBe(first.value.list[0]);
+    expect(third.value.removed).toEqual([second.value.list[2], first.value.list[2]]);
+  });
+});
+
+describe('list changes', () => {
+  const ORDERED: Query = { ...ROWS, orderByDesc: 'amount' };
+  const amounts = (rows: readonly Row[]) => rows.map((r) => r.amount);
+
+  it('tell with each update the added, replaced and removed records, sharing the listener of the plain list', async () => {
+    const { platform, opened } = await setup();
+    const db = platform.database;
+    const plain = new StreamRecorder(watchList(ORDERED, decodeRow));
+    const changes = new StreamRecorder(watchListChanges(ORDERED, decodeRow));
+    const first = await changes.nextValue();
+    expect(amounts(first.list)).toEqual([30, 20, 10]);
+    expect(first.added).toBe(first.list);
+    await plain.nextValue();
+    expect(opened()).toBe(1);
+
+    // A change that moves the record to the front, an addition and a removal in one batch.
+    await db.batch().update(db.doc('Rows', 'r1'), { amount: 40 }).set(db.doc('Rows', 'r4'), { owner: 'a', amount: 25 }).delete(db.doc('Rows', 'r2')).commit();
+    const second = await changes.nextValue();
+    expect(amounts(second.list)).toEqual([40, 30, 25]);
+    expect(second.list).toBe(await plain.nextValue());
+    expect(amounts(second.added)).toEqual([25]);
+    expect(second.replaced.map((r) => [r.before.amount, r.after.amount])).toEqual([[10, 40]]);
+    expect(second.removed).toEqual([first.list[1]]);
+    expect(second.list[1]).toBe(first.list[0]);
+
+    // A subscriber joining now gets the whole list as added.
+    const late = new StreamRecorder(watchListChanges(ORDERED, decodeRow));
+    const joined = await late.nextValue();
+    expect(joined.added).toEqual(joined.list);
+    plain.stop();
+    changes.stop();
+    late.stop();
+  });
+
+  it('keep a long list in order when changes land at its ends and in its middle', () => {
+    const doc = (id: string, amount: number) => ({ id, exists: true, data: { amount } });
+    const ids = Array.from({ length: 3000 }, (_, i) => `r${String(i).padStart(4, '0')}`);
+    const prev = ids.map((id, i) => doc(id, i));
+    const decoder = new ListDecoder(decodeRow);
+    const first = decoder.apply({ docs: prev, changes: prev.map((d) => ({ type: 'added' as const, id: d.id })) });
+    // A new first row, a changed row moved from 10 to 2000, row 500 gone, a new last row.
+    const moved = doc(ids[10], -10);
+    const docs = [doc('new-a', 1), ...prev.slice(0, 10), ...prev.slice(11, 500), ...prev.slice(501, 2000), moved, ...prev.slice(2000), doc('new-z', 2)];
+    decodes = 0;
+    const next = decoder.apply({
+      docs,
+      changes: [
+        { type: 'added', id: 'new-a' },
+        { type: 'modified', id: ids[10] },
+        { type: 'removed', id: ids[500] },
+        { type: 'added', id: 'new-z' },
+      ],
+    });
+    if (!first.ok || !next.ok) throw new Error('expected values');
+    expect(decodes).toBe(3);
+    expect(next.value.list.map((r) => r.id)).toEqual(docs.map((d) => d.id));
+    expect(next.value.list.map((r) => r.amount)).toEqual(docs.map((d) => d.data.amount));
+    expect(next.value.list[1]).toBe(first.value.list[0]);
+    expect(next.value.list[2999]).toBe(first.value.list[2999]);
+    expect(amounts(next.value.added)).toEqual([1, 2]);
+    expect(next.value.removed).toEqual([first.value.list[500]]);
+    expect(next.value.replaced.map((r) => r.after.amount)).toEqual([-10]);
+  });
+
+  it('count changes across a failed update from the last list delivered', async () => {
+    const { platform } = await setup();
+    const db = platform.database;
+    const changes = new StreamRecorder(watchListChanges(ROWS, decodeRow));
+    const first = await changes.nextValue();
+    await db.update(db.doc('Rows', 'r2'), { amount: 'bad' });
+    expect(await changes.nextError()).toBeInstanceOf(TypeError);
+    await db.update(db.doc('Rows', 'r1'), { amount: 11 });
+    expect(await changes.nextError()).toBeInstanceOf(TypeError);
+    await db.batch().update(db.doc('Rows', 'r2'), { amount: 22 }).delete(db.doc('Rows', 'r3')).commit();
+    const recovered = await changes.nextValue();
+    expect(amounts(recovered.list)).toEqual([11, 22]);
+    expect(recovered.added).toEqual([]);
+    // In the order the documents were first touched.
+    expect(recovered.replaced.map((r) => [r.before, r.after.amount])).toEqual([
+      [first.list[1], 22],
+      [first.list[0], 11],
+    ]);
+    expect(recovered.removed).toEqual([first.list[2]]);
+    changes.stop();
   });
 });

@@ -5,7 +5,7 @@ import { OfflineTransaction } from '../models/transaction';
 import { FcmService } from './fcm-service';
 import { Fb } from './fb';
 import { assertRowWritable, assertWritable, cachedReads, readRowForWrite } from './ownership';
-import { decodeAll, decodeOne, watchList, type Decode, type Finish } from './shared-query';
+import { decodeAll, decodeOne, watchList, watchListChanges, type Decode, type Finish, type ListChanges } from './shared-query';
 import { streamOrFail } from './streams';
 
 const decodeTransaction: Decode<OfflineTransaction> = (data, id) => OfflineTransaction.fromMap(data, id);
@@ -106,6 +106,11 @@ export class TransactionService {
 
   static watchByFinancer(financerId: string): LiveStream<readonly OfflineTransaction[]> {
     return watchList(Fb.transactions.where('financerId', '==', financerId).orderByDesc('createdAt').query, decodeTransaction);
+  }
+
+  /** The same list as `watchByFinancer` (one shared listener), with what each update changed. */
+  static watchChangesByFinancer(financerId: string): LiveStream<ListChanges<OfflineTransaction>> {
+    return watchListChanges(Fb.transactions.where('financerId', '==', financerId).orderByDesc('createdAt').query, decodeTransaction);
   }
 
   /** The agent's rows, newest first (sorted here: the query has no order). */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { LoanInstallment } from '../models/personal-loan';
 import { Installment, type InstallmentStatus } from '../models/sale';
 import { FixedClock } from '../platform/device/clock';
-import { installmentOverdue, loanInstallmentOverdue, pastGrace, todayOf } from './overdue';
+import { installmentOverdue, loanInstallmentOverdue, overdueFromDay, pastGrace, todayOf } from './overdue';
 
 // "Now" is the 20th of March 2025, 09:00 local time.
 const now = new FixedClock(new Date(2025, 2, 20, 9, 0));
@@ -26,7 +26,10 @@ describe('installmentOverdue', () => {
     ['no due date, stored as pending', null, 'pending', false],
     ['no due date, paid', null, 'paid', false],
   ])('%s: %s', (_label, dueDate, status, expected) => {
-    expect(installmentOverdue(new Installment({ installmentNumber: 1, dueDate, status }), now)).toBe(expected);
+    const installment = new Installment({ installmentNumber: 1, dueDate, status });
+    expect(installmentOverdue(installment, now)).toBe(expected);
+    // The day it turns overdue tells the same on this day.
+    expect(overdueFromDay(installment) <= todayOf(now)).toBe(expected);
   });
 
   it('turns overdue at the first moment of the second day after the due day', () => {

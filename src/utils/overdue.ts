@@ -45,3 +45,13 @@ export function loanInstallmentOverdue(installment: LoanInstallment, now: Today)
   if (installment.dueDate !== null) return pastGrace(installment.dueDate, now);
   return status === 'overdue';
 }
+
+/**
+ * The first local day number (as `todayOf` gives) on which `installmentOverdue` holds for this
+ * instalment: -Infinity when it already holds on any day, Infinity when it never will.
+ */
+export function overdueFromDay(installment: Installment): number {
+  if (installment.status === 'paid') return Infinity;
+  if (installment.dueDate !== null) return localDayNumber(installment.dueDate) + GRACE_DAYS;
+  return installment.status === 'overdue' ? -Infinity : Infinity;
+}

@@ -115,15 +115,16 @@ export class QueryWatch {
       const gone = new Set(removals);
       const kept = gone.size === 0 ? this.all : this.all.filter((d) => !gone.has(d));
       insertions.sort(compare);
-      next = new Array<DocSnapshot>(kept.length + insertions.length);
+      // Grown by push: V8 makes a large preallocated array (new Array(n)) a slow dictionary,
+      // and every later copy and read of the result would pay for it.
+      next = [];
       let i = 0;
       let j = 0;
-      let k = 0;
       while (i < kept.length && j < insertions.length) {
-        next[k++] = compare(kept[i], insertions[j]) <= 0 ? kept[i++] : insertions[j++];
+        next.push(compare(kept[i], insertions[j]) <= 0 ? kept[i++] : insertions[j++]);
       }
-      while (i < kept.length) next[k++] = kept[i++];
-      while (j < insertions.length) next[k++] = insertions[j++];
+      while (i < kept.length) next.push(kept[i++]);
+      while (j < insertions.length) next.push(insertions[j++]);
     }
     this.all = next;
 
