@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { passPermissionGate } from './financer-session';
 import { DEMO_IDS } from '../src/demo/seed';
+import { openLoanFile } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -42,27 +43,6 @@ async function rowStatuses(page: Page, orderId: string): Promise<string[]> {
   }, orderId);
 }
 
-/**
- * Opens the order's loan file as a user does: History, the order's row, then the receipt button
- * of its transaction page.
- */
-async function openLoanFile(page: Page, orderId: string) {
-  const order = await stored(page, 'Orders', orderId);
-  await page.getByRole('tab', { name: 'History' }).click();
-  const name = String(order.customerName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const entry = page.getByRole('button', { name: new RegExp(`^Open ${name} `) }).first();
-  await expect(page.getByRole('heading', { name: /History/ }).first()).toBeVisible(SLOW);
-  // The list is virtual: scroll until the order's entry is drawn.
-  for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(60);
-  }
-  await entry.click(SLOW);
-  await page.getByRole('button', { name: 'Open loan file' }).click();
-  await expect(page.getByRole('heading', { name: 'Sale Details' })).toBeVisible(SLOW);
-}
-
 async function confirm(page: Page, button: string, title: string, body: string, action: string) {
   await page.getByRole('button', { name: button, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: title });
@@ -83,7 +63,7 @@ test.describe('a loan awaiting the decision', () => {
     const status = page.getByRole('region', { name: 'Order status' });
     await expect(status.getByText('EMI', { exact: true })).toBeVisible();
     await expect(status.getByText('PENDING', { exact: true })).toBeVisible();
-    await expect(page.getByText('₹30,999.00').first()).toBeVisible();
+    await expect(page.getByText('₹30,999.00').locator('visible=true').first()).toBeVisible();
     await expect(page.getByText('Repays ₹28,760.00')).toBeVisible();
     await page.getByRole('button', { name: 'Download' }).click();
     await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([/Tax Invoice/, /Loan Agreement/]);

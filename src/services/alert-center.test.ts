@@ -126,6 +126,18 @@ describe('AlertCenter while the financer area is locked', () => {
     expect(AlertCenter._alertOpen).toBe(true);
   });
 
+  it('the update card holds alerts back like the lock, and lets them show when it goes', async () => {
+    AlertCenter.unlock();
+    AlertCenter.openApprovals();
+    const release = AlertCenter.suppress();
+    await settle();
+    expect(nav.open).toEqual([]);
+    void AlertCenter.show(alert('emi', undefined, 'held'));
+    expect(nav.alerts).toEqual([]);
+    release();
+    expect(nav.alerts.map((a) => a.headline)).toEqual(['held']);
+  });
+
   it('a dismiss drops the kept alert; the stop of the alerts drops everything kept', async () => {
     let closed = false;
     void AlertCenter.show(alert('emi')).then(() => (closed = true));

@@ -90,9 +90,10 @@ interface KeptRoute {
 
 /**
  * Opens pages above everything, without a screen of its own. The top-level navigator sits above
- * the MPIN lock, so nothing is shown while the financer area is locked: the first alert and the
- * last page asked for are kept and opened when the area is unlocked, and when it locks, the
- * pages the alerts opened close (an open alert page waits for the next unlock).
+ * the MPIN lock and the update card, so nothing is shown while the financer area is locked or
+ * the card shows: the first alert and the last page asked for are kept and opened when the way
+ * is clear again, and when it closes, the pages the alerts opened close (an open alert page
+ * waits for the next opening).
  */
 export class AlertCenter {
   private static key: NavigatorKey | null = null;
@@ -103,6 +104,31 @@ export class AlertCenter {
   /** The shown alert whose page the lock closed, to be kept again. */
   private static rekeep: AlertEntry | null = null;
   private static keptRoute: KeptRoute | null = null;
+  private static holds = new Set<symbol>();
+
+  /**
+   * While any hold is taken (the update card shows), alerts show and open nothing: their pages
+   * would sit above the card. Answers the release of this hold.
+   */
+  static suppress(): () => void {
+    const hold = Symbol('alert suppression');
+    const wasShowing = AlertCenter.showing;
+    AlertCenter.holds.add(hold);
+    if (wasShowing) AlertCenter.lock();
+    return () => {
+      if (!AlertCenter.holds.delete(hold)) return;
+      if (AlertCenter.showing) AlertCenter.flush();
+    };
+  }
+
+  static get suppressed(): boolean {
+    return AlertCenter.holds.size > 0;
+  }
+
+  /** Alert pages may show: the financer area is unlocked and nothing holds them back. */
+  private static get showing(): boolean {
+    return AlertCenter.unlocks > 0 && AlertCenter.holds.size === 0;
+  }
 
   /** The app frame's top-level navigator, created at first use; the app root attaches it. */
   static get navigatorKey(): NavigatorKey {
@@ -124,13 +150,13 @@ export class AlertCenter {
    */
   static unlock(): () => void {
     AlertCenter.unlocks++;
-    if (AlertCenter.unlocks === 1) AlertCenter.flush();
+    if (AlertCenter.unlocks === 1 && AlertCenter.showing) AlertCenter.flush();
     let held = true;
     return () => {
       if (!held) return;
       held = false;
       AlertCenter.unlocks--;
-      if (AlertCenter.unlocks === 0) AlertCenter.lock();
+      if (AlertCenter.unlocks === 0 && !AlertCenter.suppressed) AlertCenter.lock();
     };
   }
 
@@ -179,7 +205,7 @@ export class AlertCenter {
     AlertCenter.alertOpen = true;
     return new Promise<void>((done, fail) => {
       const entry: AlertEntry = { alert, done, fail };
-      if (AlertCenter.unlocked) AlertCenter.present(nav, entry);
+      if (AlertCenter.showing) AlertCenter.present(nav, entry);
       else AlertCenter.kept = entry;
     });
   }
@@ -206,7 +232,7 @@ export class AlertCenter {
           AlertCenter.shown = null;
           // Unlocked again meanwhile (a shell built in place of the old one): show it at once.
           const again = AlertCenter.navigatorKey.current;
-          if (AlertCenter.unlocked && again) AlertCenter.present(again, entry);
+          if (AlertCenter.showing && again) AlertCenter.present(again, entry);
           else AlertCenter.kept = entry;
           return;
         }
@@ -254,7 +280,7 @@ export class AlertCenter {
   private static open(name: string, arg?: unknown): void {
     const nav = AlertCenter.navigatorKey.current;
     if (nav === null) return;
-    if (!AlertCenter.unlocked) {
+    if (!AlertCenter.showing) {
       AlertCenter.keptRoute = { name, arg };
       return;
     }
@@ -278,6 +304,7 @@ export class AlertCenter {
     AlertCenter.key = null;
     AlertCenter.alertOpen = false;
     AlertCenter.unlocks = 0;
+    AlertCenter.holds.clear();
     AlertCenter.kept = null;
     AlertCenter.shown = null;
     AlertCenter.rekeep = null;

@@ -55,7 +55,8 @@ describe('FinancerShell', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Loans', 'Vendors', 'History']);
   });
 
-  it('back on the Loans tab shows Home, and a second back leaves the app', () => {
+  it('back on the Loans tab shows Home, and a second back leaves the app', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
     const back = show();
     fireEvent.click(tab('Loans'));
     expect(visibleTitle()).toBe('Loans');
