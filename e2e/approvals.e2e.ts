@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -40,6 +41,7 @@ async function openApprovals(page: Page) {
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+  await passPermissionGate(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
   await page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
   await page.getByRole('dialog', { name: 'Financer menu' }).getByRole('button', { name: 'Pending Approvals', exact: true }).click();

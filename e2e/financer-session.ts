@@ -2,12 +2,19 @@ import { expect, type Page } from '@playwright/test';
 
 export const SLOW = { timeout: 20_000 };
 
-async function typeCode(page: Page, code: string) {
+export async function typeCode(page: Page, code: string) {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
 /** Signs the demo financer in on a fresh device (MPIN 1234) and waits for the shell. */
 export async function openShell(page: Page): Promise<void> {
+  await signInFirstUse(page);
+  await passPermissionGate(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
+}
+
+/** Signs the demo financer in on a fresh device and sets the MPIN 1234. */
+export async function signInFirstUse(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
   await page.getByLabel('Email').fill('financer@vanu.demo');
@@ -17,7 +24,18 @@ export async function openShell(page: Page): Promise<void> {
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
+}
+
+/**
+ * The alert permissions a new profile is asked for when the shell first opens: the browser's
+ * notification permission is granted (as at its prompt) and "Grant" pressed on the full-screen row.
+ */
+export async function passPermissionGate(page: Page): Promise<void> {
+  await page.context().grantPermissions(['notifications']);
+  const gate = page.getByRole('heading', { name: 'Enable alerts' });
+  await expect(gate).toBeVisible(SLOW);
+  await page.getByRole('listitem', { name: 'Full-screen lock-screen alerts' }).getByRole('button', { name: 'Grant' }).click();
+  await expect(gate).toBeHidden();
 }
 
 /** Opens a drawer entry and waits for its page's title. */

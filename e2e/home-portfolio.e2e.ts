@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
 import { Fmt } from '../src/utils/format';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -27,6 +28,7 @@ async function signIn(page: Page) {
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+  await passPermissionGate(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
 }
 

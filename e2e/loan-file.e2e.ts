@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passPermissionGate } from './financer-session';
 import { DEMO_IDS } from '../src/demo/seed';
 import { openLoanFile, storedDoc as stored } from './financer-session';
 
@@ -20,6 +21,7 @@ async function signIn(page: Page) {
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+  await passPermissionGate(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
 }
 

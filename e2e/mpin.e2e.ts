@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -22,6 +23,7 @@ async function signInWithMpin(page: Page, code = '1234') {
   await typeCode(page, code);
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, code);
+  await passPermissionGate(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const NEW_FINANCER_EMAIL = 'newfinancer@vanu.demo';
@@ -39,6 +40,7 @@ async function signInToShell(page: Page) {
   await openSignIn(page);
   await signIn(page, EMAIL);
   await createMpin(page);
+  await passPermissionGate(page);
   await expectShell(page);
 }
 
@@ -123,6 +125,7 @@ test('a financer account without a profile sets one up and lands in the shell', 
   await page.getByRole('button', { name: 'Create Profile' }).click();
 
   await createMpin(page);
+  await passPermissionGate(page);
   await expectShell(page);
 
   const profile = await page.evaluate(async () => {
@@ -227,6 +230,7 @@ test('the keyboard signs in, enters the MPIN and closes the drawer, sheets and t
   await page.keyboard.type('34');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await page.keyboard.type('1234');
+  await passPermissionGate(page);
   await expectShell(page);
 
   await openMenu(page);
@@ -296,5 +300,6 @@ test('"Reset demo data" wipes this browser\'s demo and installs a fresh seed', a
   expect(await marker()).toBe(false);
   await signIn(page, EMAIL);
   await createMpin(page);
+  await passPermissionGate(page);
   await expectShell(page);
 });

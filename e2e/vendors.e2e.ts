@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
 import { SHARED_STORE } from '../src/demo/shared-store';
 import { Fmt } from '../src/utils/format';
+import { passPermissionGate } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -24,6 +25,7 @@ async function openVendors(page: Page) {
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+  await passPermissionGate(page);
   await page.getByRole('tab', { name: 'Vendors' }).click();
   await expect(page.getByRole('heading', { name: /^Vendors/ })).toBeVisible(SLOW);
 }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useLayoutEffect, useState, type ReactNode 
 import { createNavigatorHandle } from './navigation/navigator-handle';
 import type { RouteBuilder } from './navigation/navigator-store';
 import { RootNavigator, type RootPages } from './navigation/root-navigator';
-import { page } from './navigation/route-entry';
+import { fullscreenDialog, page } from './navigation/route-entry';
 import { StackNavigator } from './navigation/stack-navigator';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform-context';
@@ -13,7 +13,7 @@ import { SplashScreen } from './screens/auth/splash-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
 import { UpdateGate } from './screens/shared/update-gate';
-import { AlertCenter } from './services/alert-center';
+import { AlertCenter, AlertRoutes, LoanAlert } from './services/alert-center';
 import { AuthService } from './services/auth-service';
 import { SessionStore } from './state/session-store';
 import type { SystemBrightness, ThemeController } from './state/theme-controller';
@@ -92,6 +92,41 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
 };
 
+const LoanAlertScreen = lazy(() => import('./screens/financer/loan-alert-screen').then((m) => ({ default: m.LoanAlertScreen })));
+const FinancerApprovalsScreen = lazy(() =>
+  import('./screens/financer/financer-approvals-screen').then((m) => ({ default: m.FinancerApprovalsScreen })),
+);
+const FinancerLoansScreen = lazy(() => import('./screens/financer/financer-loans-screen').then((m) => ({ default: m.FinancerLoansScreen })));
+
+/** The outer navigator's pages: the alert page and the pages the alerts open. */
+const ALERT_ROUTES: Readonly<Record<string, RouteBuilder>> = {
+  ...SHARED_ROUTES,
+  [AlertRoutes.alert]: (arg) => {
+    if (!(arg instanceof LoanAlert)) throw new TypeError('The alert page needs an alert');
+    // Back never closes it: only its buttons do.
+    return fullscreenDialog(
+      () => (
+        <PageLoading>
+          <LoanAlertScreen alert={arg} />
+        </PageLoading>
+      ),
+      { dismissible: false, label: 'Approval alert' },
+    );
+  },
+  [AlertRoutes.approvals]: () =>
+    page(() => (
+      <PageLoading>
+        <FinancerApprovalsScreen />
+      </PageLoading>
+    )),
+  [AlertRoutes.loans]: () =>
+    page(() => (
+      <PageLoading>
+        <FinancerLoansScreen />
+      </PageLoading>
+    )),
+};
+
 /** Too many wrong MPINs end the session: sign out, clear it and say why on the sign-in screen. */
 function SessionEnder({ children }: { children?: ReactNode }) {
   const [notice] = useState(() => new SignInNotice());
@@ -150,7 +185,7 @@ export function KesuApp({ platform, theme, system }: KesuAppProps) {
           <SessionEnder>
             <StackNavigator
               handle={outer}
-              routes={SHARED_ROUTES}
+              routes={ALERT_ROUTES}
               backButton={platform.backButton}
               root={
                 <UpdateGate>

@@ -20,6 +20,12 @@ import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
 import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
+import { noBatteryOptimization } from './device/battery-optimization';
+import { CapacitorBatteryOptimization } from './device/battery-optimization-capacitor';
+import { FlagForegroundService } from './device/foreground-service-browser';
+import { CapacitorForegroundService } from './device/foreground-service-capacitor';
+import { BrowserSpeech } from './device/speech-browser';
+import { CapacitorSpeech } from './device/speech-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
 import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
 import { isNativePlatform } from './device/native-capacitor';
@@ -54,6 +60,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       haptics: new CapacitorHaptics(),
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
+      speech: new CapacitorSpeech(),
+      foregroundService: new CapacitorForegroundService(),
+      batteryOptimization: new CapacitorBatteryOptimization(),
       share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
       appInfo: new CapacitorAppInfo(),
       installer: new CapacitorPackageInstaller(),
@@ -70,6 +79,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
+    speech: new BrowserSpeech(),
+    foregroundService: new FlagForegroundService(),
+    batteryOptimization: noBatteryOptimization,
     share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
     appInfo: new SettingsAppInfo(env),
     installer: new DownloadPackageInstaller(),
@@ -145,6 +157,9 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    speech: device.speech,
+    foregroundService: device.foregroundService,
+    batteryOptimization: device.batteryOptimization,
     clipboard: device.clipboard,
     filePicker: new BrowserFilePicker(),
     share: device.share,

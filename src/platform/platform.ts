@@ -14,6 +14,10 @@ import type { ImageCodec } from './device/image-codec';
 import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
+import type { BatteryOptimization } from './device/battery-optimization';
+import type { ForegroundService } from './device/foreground-service';
+import type { FullScreenPermission } from './device/full-screen-permission';
+import type { Speech } from './device/speech';
 import type { BackButton, Lifecycle } from './device/lifecycle';
 import type { PackageInstaller } from './device/package-installer';
 import type { Preferences } from './device/preferences';
@@ -71,6 +75,14 @@ export interface Platform {
   readonly resetDemoData?: () => Promise<void>;
   /** The share sheet for files the app makes; absent where the device has none. */
   readonly share?: FileShare;
+  /** Text-to-speech; absent speaks nothing. */
+  readonly speech?: Speech;
+  /** Keeps the app alive while the alerts watch; absent where nothing needs keeping alive. */
+  readonly foregroundService?: ForegroundService;
+  /** Absent counts as exempt from battery optimisation. */
+  readonly batteryOptimization?: BatteryOptimization;
+  /** The full-screen notification request; absent where it cannot be offered. */
+  readonly fullScreenPermission?: FullScreenPermission;
 }
 
 export const consoleLogger: Logger = {

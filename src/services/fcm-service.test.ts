@@ -1,6 +1,6 @@
 import { exportPKCS8, exportSPKI, generateKeyPair, importSPKI, jwtVerify } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../platform/device/local-notifications';
+import { RecordingNotifications } from '../platform/device/local-notifications-memory';
 import { Env } from '../platform/config';
 import { createTestPlatform, TEST_ENV_TEXT, type TestPlatform } from '../platform/testing';
 import { fetchHttp, startLoopback, type Loopback } from '../test-support/loopback';
@@ -212,21 +212,6 @@ describe('FcmService.syncDeviceToken', () => {
     ]);
   });
 });
-
-class RecordingNotifications implements LocalNotifications {
-  readonly channels: NotificationChannel[] = [];
-  readonly shown: LocalNotification[] = [];
-  icon: string | null = null;
-  async initialize(options: { defaultIcon: string }) {
-    this.icon = options.defaultIcon;
-  }
-  async createChannel(channel: NotificationChannel) {
-    this.channels.push(channel);
-  }
-  async show(n: LocalNotification) {
-    this.shown.push(n);
-  }
-}
 
 describe('FcmService.initialize', () => {
   it('creates the channel and shows messages that arrive in front', async () => {

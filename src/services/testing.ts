@@ -1,6 +1,7 @@
 import type { LiveStream, Unsubscribe } from '../platform/live-stream';
 import type { DocData } from '../platform/cloud/values';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
+import type { HeldNavigator, LoanAlert } from './alert-center';
 import { Fb } from './fb';
 
 export const FINANCER_ID = 'fin-1';
@@ -70,5 +71,34 @@ export class StreamRecorder<T> {
     const event = await this.next(timeoutMs);
     if (!('error' in event)) throw new Error('Expected an error, got a value');
     return event.error;
+  }
+}
+
+/** The top-level navigator as the alert routing sees it: records pushes, closes on `pop`. */
+export class FakeNavigator implements HeldNavigator {
+  available = true;
+  readonly pushed: Array<{ name: string; arg: unknown }> = [];
+  readonly open: Array<{ name: string; arg: unknown; close: () => void }> = [];
+  fail: Error | null = null;
+
+  pushNamed<R>(name: string, arg?: unknown): Promise<R | undefined> {
+    if (this.fail) return Promise.reject(this.fail);
+    this.pushed.push({ name, arg });
+    return new Promise<R | undefined>((resolve) => {
+      const entry = { name, arg, close: () => resolve(undefined) };
+      this.open.push(entry);
+    });
+  }
+
+  pop(): void {
+    this.open.pop()?.close();
+  }
+
+  popToRoot(): void {
+    while (this.open.length > 0) this.pop();
+  }
+
+  get alerts(): LoanAlert[] {
+    return this.pushed.filter((p) => p.name === '/loan-alert').map((p) => p.arg as LoanAlert);
   }
 }

@@ -5,6 +5,8 @@ import { StackNavigator } from '../navigation/stack-navigator';
 import type { BackButton } from '../platform/device/lifecycle';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Fb } from '../services/fb';
+import { AlertCenter } from '../services/alert-center';
+import { ApprovalAlertService } from '../services/approval-alert-service';
 import { FcmService } from '../services/fcm-service';
 import { SessionStore } from '../state/session-store';
 import { MessageBarHost, MessageBarQueue } from '../widgets/message-bar';
@@ -20,6 +22,8 @@ export async function startAppTest(): Promise<TestPlatform> {
   const platform = await createTestPlatform();
   Fb.init(platform);
   SessionStore.resetInstance();
+  ApprovalAlertService.resetInstance();
+  AlertCenter.reset();
   vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
   return platform;
 }

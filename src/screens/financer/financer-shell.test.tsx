@@ -6,13 +6,18 @@ import { FakeBackButton } from '../../platform/device/lifecycle-memory';
 import type { TestPlatform } from '../../platform/testing';
 import { MPIN_HASH_KEY, MpinService } from '../../services/mpin-service';
 import { SessionStore } from '../../state/session-store';
-import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
+import { addUser, endAppTest, renderScreen, screenTree, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
 import { FinancerShell } from './financer-shell';
+import { FSI_HANDLED_KEY } from './permission-gate';
+import { AlertCenter } from '../../services/alert-center';
+import { ApprovalAlertService } from '../../services/approval-alert-service';
 
 let platform: TestPlatform;
 
 beforeEach(async () => {
   platform = await startAppTest();
+  // The alert permissions are in place unless a test says otherwise.
+  await platform.preferences.set(FSI_HANDLED_KEY, 'true');
 });
 
 afterEach(endAppTest);
@@ -90,6 +95,33 @@ describe('FinancerShell', () => {
     act(() => void back.back());
     expect(screen.queryByRole('heading', { name: 'KYC Verifications' })).toBeNull();
     expect(visibleTitle()).toBe('Home');
+  });
+});
+
+describe('FinancerShell alerts', () => {
+  it('offers the permission gate right after opening when a permission is missing, and none when all are in place', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
+    const { unmount } = renderScreen(<FinancerShell />);
+    await act(async () => {});
+    expect(screen.queryByRole('heading', { name: 'Enable alerts' })).toBeNull();
+    unmount();
+    await platform.preferences.remove(FSI_HANDLED_KEY);
+    renderScreen(<FinancerShell />);
+    expect(await screen.findByRole('heading', { name: 'Enable alerts' })).toBeTruthy();
+  });
+
+  it('runs the approval alerts for the session\'s financer while it is open', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
+    const { unmount, rerender } = renderScreen(<FinancerShell key="a" />);
+    await waitFor(() => expect(ApprovalAlertService.instance.running).toBe(true));
+    expect([ApprovalAlertService.instance.financerId, AlertCenter.unlocked]).toEqual(['fin-1', true]);
+    // A shell built anew in place of the old one (the update gate's remount) keeps them running.
+    rerender(screenTree(<FinancerShell key="b" />));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ApprovalAlertService.instance.running).toBe(true);
+    unmount();
+    await waitFor(() => expect(ApprovalAlertService.instance.running).toBe(false));
+    expect(AlertCenter.unlocked).toBe(false);
   });
 });
 

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBackHandler } from '../../navigation/stack-navigator';
+import { useBackHandler, useNavigator } from '../../navigation/stack-navigator';
+import { AlertCenter } from '../../services/alert-center';
+import { ApprovalAlertService } from '../../services/approval-alert-service';
 import { SessionStore } from '../../state/session-store';
 import { DrawerHost } from '../../widgets/drawer';
 import { NavigationBar, type NavigationBarItem } from '../../widgets/navigation-bar';
@@ -10,6 +12,7 @@ import { FinancerHomeScreen } from './financer-home-screen';
 import { FinancerLoansScreen } from './financer-loans-screen';
 import { FinancerUsersScreen } from './financer-users-screen';
 import { FinancerVendorsScreen } from './financer-vendors-screen';
+import { PermissionGate, permissionGateEntry } from './permission-gate';
 import './financer-shell.css';
 
 const VIOLET = '#7C3AED';
@@ -26,19 +29,18 @@ const TABS: readonly NavigationBarItem[] = [
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
-/** Starts the approval alerts for the financer; they arrive with the approvals work. */
-function startApprovalAlerts(_financerId: string): void {}
+/** Shells open now: a shell that replaces another (the update gate's remount) keeps the alerts running. */
+let openShells = 0;
 
-/** Stops the approval alerts. */
-function stopApprovalAlerts(): void {}
-
-/** Whether the alerts still lack a permission; the permission gate arrives with the alerts. */
-async function alertPermissionsMissing(): Promise<boolean> {
-  return false;
+function startApprovalAlerts(financerId: string | null): void {
+  openShells++;
+  if (financerId) void ApprovalAlertService.instance.start(financerId).catch(() => {});
 }
 
-/** Shows the permission gate over the shell; it arrives with the alerts. */
-function showPermissionGate(): void {}
+function stopApprovalAlerts(): void {
+  openShells--;
+  if (openShells === 0) void ApprovalAlertService.instance.stop().catch(() => {});
+}
 
 /**
  * Runs `start` once when the shell opens and `stop` when it closes. A remount that follows at
@@ -74,25 +76,26 @@ export function FinancerShell() {
   const go = useCallback((i: number) => setIndex(clamp(i, 0, LAST_PAGE)), []);
   const asked = useRef(false);
   const mounted = useMounted();
+  const nav = useNavigator();
+
+  // The shell shows only past the MPIN lock: alerts may open their pages while it is up.
+  useEffect(() => AlertCenter.unlock(), []);
 
   useOpening(
-    () => {
-      const uid = SessionStore.instance.uid;
-      if (uid) startApprovalAlerts(uid);
-    },
+    () => startApprovalAlerts(SessionStore.instance.uid),
     () => stopApprovalAlerts(),
   );
 
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void alertPermissionsMissing().then(
-      (missing) => {
-        if (missing && mounted()) showPermissionGate();
+    void PermissionGate.allGranted().then(
+      (all) => {
+        if (!all && mounted()) void nav.push(permissionGateEntry());
       },
       () => {},
     );
-  }, [mounted]);
+  }, [mounted, nav]);
 
   // Back on another tab goes Home first; on Home it leaves the app.
   useBackHandler(() => {
