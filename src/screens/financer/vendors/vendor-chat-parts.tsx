@@ -7,32 +7,12 @@ import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, safeImageSrc, type IconName } from '../../../widgets';
 import { figureStyle, labelStyle } from '../financer-approvals-parts';
-import { disbursementAmount, isSettled } from './vendor-chat-model';
-import { OrderStatusPill } from './timeline-parts';
+import { isSettled } from './vendor-chat-model';
+import { disbursementAmount } from './timeline';
+import { EntryCaption, LoanFigures, OrderStatusPill } from './timeline-parts';
 import { EMERALD, GREEN, VIOLET } from './vendors-parts';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
-
-function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <div style={{ minWidth: 0 }}>
-      <div style={labelStyle(9, 800, muted, { letterSpacing: 0.8 })}>{label}</div>
-      <div style={figureStyle(14, 700, color ?? 'var(--vf-text)', { marginTop: 2, whiteSpace: 'nowrap' })}>{value}</div>
-    </div>
-  );
-}
-
-function Caption({ icon, text, time }: { icon: IconName; text: string; time: Date }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ width: 28, height: 28, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(VIOLET, 0.14) }}>
-        <Icon name={icon} size={15} color={cssColor(VIOLET)} />
-      </span>
-      <span style={labelStyle(11, 800, cssColor(VIOLET), { letterSpacing: 0.8, flex: 1 })}>{text}</span>
-      <span style={labelStyle(11, 600, muted)}>{Fmt.time(time)}</span>
-    </div>
-  );
-}
 
 export interface DisbursementBubbleProps {
   sale: Sale;
@@ -44,8 +24,6 @@ export interface DisbursementBubbleProps {
 /** One EMI sale of the store: what it disbursed and what has been paid out for it. */
 export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid, onOpen, onPay }: DisbursementBubbleProps) {
   const amount = disbursementAmount(sale);
-  const plan = sale.paymentDetails.emiDetails;
-  const totalEmi = plan === null ? 0 : plan.totalEmiAmount > 0 ? plan.totalEmiAmount : plan.installments.reduce((s, i) => s + i.amount, 0);
   const settled = isSettled(amount, paid);
   const who = `${sale.customerName === '' ? 'Customer' : sale.customerName} · #${sale.orderId}`;
   return (
@@ -61,15 +39,11 @@ export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid,
         cursor: 'pointer',
       }}
     >
-      <Caption icon="payments" text="LOAN DISBURSED" time={sale.createdAt} />
+      <EntryCaption icon="payments" text="LOAN DISBURSED" time={sale.createdAt} />
       <div style={labelStyle(13, 600, 'var(--vf-text)', { marginTop: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
         {who}
       </div>
-      <div style={{ display: 'flex', gap: 16, marginTop: 10 }}>
-        <Cell label="PRINCIPAL" value={Fmt.inr(amount)} />
-        {plan !== null && <Cell label="TENURE" value={`${Math.trunc(plan.tenure)} mo`} />}
-        {plan !== null && <Cell label="TOTAL EMI" value={Fmt.inr(totalEmi)} color={cssColor(VIOLET)} />}
-      </div>
+      <LoanFigures sale={sale} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, flexWrap: 'wrap' }}>
         <OrderStatusPill status={sale.orderStatus} />
         {paid > 0 && <span style={labelStyle(12, 700, cssColor(GREEN))}>{`Paid out ${Fmt.inr(paid)}`}</span>}
@@ -142,7 +116,7 @@ export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payou
           border: `1px solid ${cssColor(VIOLET, 0.2)}`,
         }}
       >
-        <Caption icon="payments" text="PAID TO VENDOR" time={payout.createdAt} />
+        <EntryCaption icon="payments" text="PAID TO VENDOR" time={payout.createdAt} />
         <div style={figureStyle(22, 700, cssColor(VIOLET), { marginTop: 6 })}>{Fmt.inr(payout.amount)}</div>
         {payout.orderId !== '' && <div style={labelStyle(12, 600, muted)}>{`for #${payout.orderId}`}</div>}
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 6 }}>
