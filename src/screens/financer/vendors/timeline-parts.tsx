@@ -1,3 +1,4 @@
+import { useState, type ReactNode } from 'react';
 import type { OrderStatus, Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
@@ -87,6 +88,38 @@ export function OrderStatusPill({ status }: { status: OrderStatus }) {
       <Icon name={s.icon} size={12} color={color} />
       {s.text}
     </span>
+  );
+}
+
+/** A 110-point receipt picture in an entry, a broken-image icon when it cannot be loaded. */
+export function EntryThumb({ src, alt, failedTitle }: { src: string; alt: string; failedTitle: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 110, height: 110, borderRadius: 12, marginTop: 8, display: 'block', objectFit: 'cover' as const };
+  if (failed) {
+    return (
+      <span style={{ ...box, display: 'grid', placeItems: 'center', background: 'rgb(var(--vf-text-rgb) / 0.06)' }}>
+        <Icon name="broken-image" size={30} color={muted} title={failedTitle} />
+      </span>
+    );
+  }
+  return <img src={src} alt={alt} onError={() => setFailed(true)} style={box} />;
+}
+
+/** A row of a contact sheet; tappable when it has an action. */
+export function ContactRow({ icon, color, children, onPress }: { icon: IconName; color: string; children: ReactNode; onPress?: () => void }) {
+  const content = (
+    <>
+      <Icon name={icon} size={20} color={color} />
+      <span style={labelStyle(14, 600, 'var(--vf-text)', { flex: 1, textAlign: 'left', overflowWrap: 'anywhere' })}>{children}</span>
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 8px', border: 'none', background: 'none' };
+  return onPress ? (
+    <button type="button" onClick={onPress} style={style}>
+      {content}
+    </button>
+  ) : (
+    <div style={style}>{content}</div>
   );
 }
 

@@ -1,15 +1,15 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
 import type { OfflineTransaction } from '../../../models/transaction';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
-import { Icon, safeImageSrc, type IconName } from '../../../widgets';
+import { Icon, safeImageSrc } from '../../../widgets';
 import { figureStyle, labelStyle } from '../financer-approvals-parts';
 import { isSettled } from './vendor-chat-model';
 import { disbursementAmount } from './timeline';
-import { EntryCaption, LoanFigures, OrderStatusPill } from './timeline-parts';
+import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from './timeline-parts';
 import { EMERALD, GREEN, VIOLET } from './vendors-parts';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
@@ -86,19 +86,6 @@ export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid,
   );
 });
 
-function Thumb({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  const box = { width: 110, height: 110, borderRadius: 12, marginTop: 8, display: 'block', objectFit: 'cover' as const };
-  if (failed) {
-    return (
-      <span style={{ ...box, display: 'grid', placeItems: 'center', background: 'rgb(var(--vf-text-rgb) / 0.06)' }}>
-        <Icon name="broken-image" size={30} color={muted} title="Proof could not be loaded" />
-      </span>
-    );
-  }
-  return <img src={src} alt="Payout proof" onError={() => setFailed(true)} style={box} />;
-}
-
 /** One payout to the store, drawn on the right. */
 export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payout: OfflineTransaction }) {
   const src = safeImageSrc(payout.screenshotUrl);
@@ -138,28 +125,11 @@ export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payou
             </span>
           )}
         </div>
-        {src !== null && <Thumb src={src} />}
+        {src !== null && <EntryThumb src={src} alt="Payout proof" failedTitle="Proof could not be loaded" />}
       </article>
     </div>
   );
 });
-
-function ContactRow({ icon, color, children, onPress }: { icon: IconName; color: string; children: ReactNode; onPress?: () => void }) {
-  const content = (
-    <>
-      <Icon name={icon} size={20} color={color} />
-      <span style={labelStyle(14, 600, 'var(--vf-text)', { flex: 1, textAlign: 'left', overflowWrap: 'anywhere' })}>{children}</span>
-    </>
-  );
-  const style = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 8px', border: 'none', background: 'none' };
-  return onPress ? (
-    <button type="button" onClick={onPress} style={style}>
-      {content}
-    </button>
-  ) : (
-    <div style={style}>{content}</div>
-  );
-}
 
 export type ContactAction = { readonly kind: 'call' | 'email'; readonly value: string };
 
