@@ -29,8 +29,6 @@ function useCustomersOnce(): Read {
 function CustomerCard({ user }: { user: OfflineUser }) {
   return (
     <div
-      role="listitem"
-      aria-label={user.name}
       style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '0 16px', padding: 12, borderRadius: 16, border: '1px solid var(--vf-card-border)', background: 'var(--vf-card-bg)' }}
     >
       <AppAvatar imageUrl={user.profileImage} name={user.name} size={44} ring={Gradients.violet} />
@@ -54,7 +52,7 @@ export function FinancerUsersScreen() {
   else empty = <EmptyState icon="people" title="No customers" subtitle="Customer profiles will appear here." />;
   return (
     <TabPage title="Customers" scroll={false}>
-      <div role="list" aria-label="Customers" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <VirtualList
           label="Customers"
           items={read.status === 'value' ? read.users : NONE}

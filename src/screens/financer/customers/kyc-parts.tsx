@@ -14,7 +14,7 @@ const RED = 0xffef4444;
 /** The three status segments under the queue's title. */
 export function KycSegments({ selected, onSelect }: { selected: string; onSelect: (status: string) => void }) {
   return (
-    <div role="tablist" aria-label="KYC status" style={{ display: 'flex', gap: 8, padding: '8px 16px 12px' }}>
+    <div role="tablist" aria-label="Status filter" style={{ display: 'flex', gap: 8, padding: '8px 16px 12px' }}>
       {KYC_SEGMENTS.map((s) => {
         const on = s.status === selected;
         return (
