@@ -36,7 +36,7 @@ test('the seeded agents are listed; a new one is added, switched off and given a
 
   await page.getByRole('button', { name: 'Add Agent' }).click();
   await page.getByLabel('Full name').fill('Kiran Joshi');
-  await page.getByLabel('Phone').fill('9812345678');
+  await page.getByRole('textbox', { name: 'Phone', exact: true }).fill('9812345678');
   await page.getByLabel('Email (login)').fill('kiran.agent@vanu.demo');
   await page.getByLabel('Password (login)').fill('Agent@123');
   await page.getByLabel('Area / Zone (optional)').fill('Ajmer');
