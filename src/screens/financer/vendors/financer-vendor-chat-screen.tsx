@@ -14,15 +14,12 @@ import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList
 import { labelStyle } from '../financer-approvals-parts';
 import { PayVendorSheet } from './pay-vendor-sheet';
 import { DayLabel, FloorBar } from './timeline-parts';
-import type { TimelineItem } from './timeline';
+import { SALE_ROUTE, type TimelineItem } from './timeline';
 import { ChatActionSheet, DisbursementBubble, VendorPayBubble, type ContactAction } from './vendor-chat-parts';
 import { chatTimeline, vendorLedger, type ChatItem } from './vendor-chat-model';
 import { EMERALD, GREEN, RED, VIOLET } from './vendors-parts';
 
 const EMPTY: readonly never[] = [];
-
-/** The loan file's named route; it takes the order's document id. */
-export const SALE_ROUTE = '/sale';
 
 /** The title: the shop name whenever the store has one (even empty), else the owner's. */
 export function chatTitle(store: Store | null): string {

@@ -1,8 +1,48 @@
-import type { OrderStatus } from '../../../models/sale';
+import { useState, type ReactNode } from 'react';
+import type { OrderStatus, Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
 import { figureStyle, labelStyle } from '../financer-approvals-parts';
+import { disbursementAmount, planTotal } from './timeline';
+import { VIOLET } from './vendors-parts';
+
+const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
+
+/** A small caption over a figure, inside an entry. */
+export function EntryCell({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <div style={{ minWidth: 0 }}>
+      <div style={labelStyle(9, 800, muted, { letterSpacing: 0.8 })}>{label}</div>
+      <div style={figureStyle(14, 700, color ?? 'var(--vf-text)', { marginTop: 2, whiteSpace: 'nowrap' })}>{value}</div>
+    </div>
+  );
+}
+
+/** An entry's first line: icon, caption and the time of day. */
+export function EntryCaption({ icon, text, time }: { icon: IconName; text: string; time: Date }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <span style={{ width: 28, height: 28, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(VIOLET, 0.14) }}>
+        <Icon name={icon} size={15} color={cssColor(VIOLET)} />
+      </span>
+      <span style={labelStyle(11, 800, cssColor(VIOLET), { letterSpacing: 0.8, flex: 1 })}>{text}</span>
+      <span style={labelStyle(11, 600, muted)}>{Fmt.time(time)}</span>
+    </div>
+  );
+}
+
+/** A disbursed loan's principal and, with a plan, its tenure and EMI total. */
+export function LoanFigures({ sale }: { sale: Sale }) {
+  const plan = sale.paymentDetails.emiDetails;
+  return (
+    <div style={{ display: 'flex', gap: 16, marginTop: 10 }}>
+      <EntryCell label="PRINCIPAL" value={Fmt.inr(disbursementAmount(sale))} />
+      {plan !== null && <EntryCell label="TENURE" value={`${Math.trunc(plan.tenure)} mo`} />}
+      {plan !== null && <EntryCell label="TOTAL EMI" value={Fmt.inr(planTotal(plan))} color={cssColor(VIOLET)} />}
+    </div>
+  );
+}
 
 /** A day's header in a timeline: its label in upper case, centred in a pill. */
 export function DayLabel({ label }: { label: string }) {
@@ -51,10 +91,45 @@ export function OrderStatusPill({ status }: { status: OrderStatus }) {
   );
 }
 
+/** A 110-point receipt picture in an entry, a broken-image icon when it cannot be loaded. */
+export function EntryThumb({ src, alt, failedTitle }: { src: string; alt: string; failedTitle: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 110, height: 110, borderRadius: 12, marginTop: 8, display: 'block', objectFit: 'cover' as const };
+  if (failed) {
+    return (
+      <span style={{ ...box, display: 'grid', placeItems: 'center', background: 'rgb(var(--vf-text-rgb) / 0.06)' }}>
+        <Icon name="broken-image" size={30} color={muted} title={failedTitle} />
+      </span>
+    );
+  }
+  return <img src={src} alt={alt} onError={() => setFailed(true)} style={box} />;
+}
+
+/** A row of a contact sheet; tappable when it has an action. */
+export function ContactRow({ icon, color, children, onPress }: { icon: IconName; color: string; children: ReactNode; onPress?: () => void }) {
+  const content = (
+    <>
+      <Icon name={icon} size={20} color={color} />
+      <span style={labelStyle(14, 600, 'var(--vf-text)', { flex: 1, textAlign: 'left', overflowWrap: 'anywhere' })}>{children}</span>
+    </>
+  );
+  const style = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 8px', border: 'none', background: 'none' };
+  return onPress ? (
+    <button type="button" onClick={onPress} style={style}>
+      {content}
+    </button>
+  ) : (
+    <div style={style}>{content}</div>
+  );
+}
+
 export interface FloorCell {
   readonly caption: string;
   readonly value: number;
   readonly color: Argb;
+  /** A plain whole number instead of money. */
+  readonly count?: boolean;
+  readonly size?: number;
 }
 
 /** The totals fixed under a timeline: caption over amount, side by side. */
@@ -68,8 +143,8 @@ export function FloorBar({ cells }: { cells: readonly FloorCell[] }) {
       {cells.map((c) => (
         <div key={c.caption} aria-label={c.caption} style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
           <div style={labelStyle(10, 800, 'rgb(var(--vf-text-rgb) / 0.6)', { letterSpacing: 0.8 })}>{c.caption.toUpperCase()}</div>
-          <div style={figureStyle(14, 700, cssColor(c.color), { marginTop: 2, whiteSpace: 'nowrap' })}>
-            {Fmt.inr(c.value)}
+          <div style={figureStyle(c.size ?? 14, 700, cssColor(c.color), { marginTop: 2, whiteSpace: 'nowrap' })}>
+            {c.count === true ? String(Math.trunc(c.value)) : Fmt.inr(c.value)}
           </div>
         </div>
       ))}

@@ -2,12 +2,7 @@ import type { Sale } from '../../../models/sale';
 import { OfflineTransaction } from '../../../models/transaction';
 import { checkId } from '../../../services/ids';
 import type { IconName } from '../../../widgets';
-import { buildTimeline, type TimelineItem } from './timeline';
-
-/** What a sale hands to its vendor: the loan amount, or the total when there is none. */
-export function disbursementAmount(sale: Sale): number {
-  return sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount;
-}
+import { buildTimeline, disbursementAmount, type TimelineItem } from './timeline';
 
 export type ChatItem = { readonly kind: 'sale'; readonly sale: Sale } | { readonly kind: 'payout'; readonly payout: OfflineTransaction };
 

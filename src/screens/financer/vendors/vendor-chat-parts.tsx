@@ -1,38 +1,18 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
 import type { OfflineTransaction } from '../../../models/transaction';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
-import { Icon, safeImageSrc, type IconName } from '../../../widgets';
+import { Icon, safeImageSrc } from '../../../widgets';
 import { figureStyle, labelStyle } from '../financer-approvals-parts';
-import { disbursementAmount, isSettled } from './vendor-chat-model';
-import { OrderStatusPill } from './timeline-parts';
+import { isSettled } from './vendor-chat-model';
+import { disbursementAmount } from './timeline';
+import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from './timeline-parts';
 import { EMERALD, GREEN, VIOLET } from './vendors-parts';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
-
-function Cell({ label, value, color }: { label: string; value: string; color?: string }) {
-  return (
-    <div style={{ minWidth: 0 }}>
-      <div style={labelStyle(9, 800, muted, { letterSpacing: 0.8 })}>{label}</div>
-      <div style={figureStyle(14, 700, color ?? 'var(--vf-text)', { marginTop: 2, whiteSpace: 'nowrap' })}>{value}</div>
-    </div>
-  );
-}
-
-function Caption({ icon, text, time }: { icon: IconName; text: string; time: Date }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ width: 28, height: 28, borderRadius: 9, display: 'grid', placeItems: 'center', background: cssColor(VIOLET, 0.14) }}>
-        <Icon name={icon} size={15} color={cssColor(VIOLET)} />
-      </span>
-      <span style={labelStyle(11, 800, cssColor(VIOLET), { letterSpacing: 0.8, flex: 1 })}>{text}</span>
-      <span style={labelStyle(11, 600, muted)}>{Fmt.time(time)}</span>
-    </div>
-  );
-}
 
 export interface DisbursementBubbleProps {
   sale: Sale;
@@ -44,8 +24,6 @@ export interface DisbursementBubbleProps {
 /** One EMI sale of the store: what it disbursed and what has been paid out for it. */
 export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid, onOpen, onPay }: DisbursementBubbleProps) {
   const amount = disbursementAmount(sale);
-  const plan = sale.paymentDetails.emiDetails;
-  const totalEmi = plan === null ? 0 : plan.totalEmiAmount > 0 ? plan.totalEmiAmount : plan.installments.reduce((s, i) => s + i.amount, 0);
   const settled = isSettled(amount, paid);
   const who = `${sale.customerName === '' ? 'Customer' : sale.customerName} · #${sale.orderId}`;
   return (
@@ -61,15 +39,11 @@ export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid,
         cursor: 'pointer',
       }}
     >
-      <Caption icon="payments" text="LOAN DISBURSED" time={sale.createdAt} />
+      <EntryCaption icon="payments" text="LOAN DISBURSED" time={sale.createdAt} />
       <div style={labelStyle(13, 600, 'var(--vf-text)', { marginTop: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
         {who}
       </div>
-      <div style={{ display: 'flex', gap: 16, marginTop: 10 }}>
-        <Cell label="PRINCIPAL" value={Fmt.inr(amount)} />
-        {plan !== null && <Cell label="TENURE" value={`${Math.trunc(plan.tenure)} mo`} />}
-        {plan !== null && <Cell label="TOTAL EMI" value={Fmt.inr(totalEmi)} color={cssColor(VIOLET)} />}
-      </div>
+      <LoanFigures sale={sale} />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, flexWrap: 'wrap' }}>
         <OrderStatusPill status={sale.orderStatus} />
         {paid > 0 && <span style={labelStyle(12, 700, cssColor(GREEN))}>{`Paid out ${Fmt.inr(paid)}`}</span>}
@@ -112,19 +86,6 @@ export const DisbursementBubble = memo(function DisbursementBubble({ sale, paid,
   );
 });
 
-function Thumb({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  const box = { width: 110, height: 110, borderRadius: 12, marginTop: 8, display: 'block', objectFit: 'cover' as const };
-  if (failed) {
-    return (
-      <span style={{ ...box, display: 'grid', placeItems: 'center', background: 'rgb(var(--vf-text-rgb) / 0.06)' }}>
-        <Icon name="broken-image" size={30} color={muted} title="Proof could not be loaded" />
-      </span>
-    );
-  }
-  return <img src={src} alt="Payout proof" onError={() => setFailed(true)} style={box} />;
-}
-
 /** One payout to the store, drawn on the right. */
 export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payout: OfflineTransaction }) {
   const src = safeImageSrc(payout.screenshotUrl);
@@ -142,7 +103,7 @@ export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payou
           border: `1px solid ${cssColor(VIOLET, 0.2)}`,
         }}
       >
-        <Caption icon="payments" text="PAID TO VENDOR" time={payout.createdAt} />
+        <EntryCaption icon="payments" text="PAID TO VENDOR" time={payout.createdAt} />
         <div style={figureStyle(22, 700, cssColor(VIOLET), { marginTop: 6 })}>{Fmt.inr(payout.amount)}</div>
         {payout.orderId !== '' && <div style={labelStyle(12, 600, muted)}>{`for #${payout.orderId}`}</div>}
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 6 }}>
@@ -164,28 +125,11 @@ export const VendorPayBubble = memo(function VendorPayBubble({ payout }: { payou
             </span>
           )}
         </div>
-        {src !== null && <Thumb src={src} />}
+        {src !== null && <EntryThumb src={src} alt="Payout proof" failedTitle="Proof could not be loaded" />}
       </article>
     </div>
   );
 });
-
-function ContactRow({ icon, color, children, onPress }: { icon: IconName; color: string; children: ReactNode; onPress?: () => void }) {
-  const content = (
-    <>
-      <Icon name={icon} size={20} color={color} />
-      <span style={labelStyle(14, 600, 'var(--vf-text)', { flex: 1, textAlign: 'left', overflowWrap: 'anywhere' })}>{children}</span>
-    </>
-  );
-  const style = { display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '12px 8px', border: 'none', background: 'none' };
-  return onPress ? (
-    <button type="button" onClick={onPress} style={style}>
-      {content}
-    </button>
-  ) : (
-    <div style={style}>{content}</div>
-  );
-}
 
 export type ContactAction = { readonly kind: 'call' | 'email'; readonly value: string };
 

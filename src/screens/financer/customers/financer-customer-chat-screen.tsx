@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { bottomSheet, useOptionalNavigator } from '../../../navigation';
+import type { Sale } from '../../../models/sale';
+import { callPhone, emailTo } from '../../../services/contact-links';
+import { Fb } from '../../../services/fb';
+import { SaleService } from '../../../services/sale-service';
+import { UserService } from '../../../services/user-service';
+import { useSession } from '../../../state/session-store';
+import { cssColor } from '../../../theme/color';
+import { Gradients } from '../../../theme/gradients';
+import { todayOf } from '../../../utils/overdue';
+import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, VirtualList, type VirtualListApi } from '../../../widgets';
+import { labelStyle } from '../financer-approvals-parts';
+import { SALE_ROUTE, type TimelineItem } from '../vendors/timeline';
+import { DayLabel, FloorBar } from '../vendors/timeline-parts';
+import { AMBER, EMERALD, RED } from '../vendors/vendors-parts';
+import { customerAggregates, customerContact, customerSales, customerTimeline, type CustomerItem } from './customer-chat-model';
+import { CustomerActionSheet, CustomerDisbursementBubble, EmiBubble, type CustomerContactAction } from './customer-chat-parts';
+
+const EMPTY: readonly never[] = [];
+
+export interface FinancerCustomerChatScreenProps {
+  /** The customer's "Users" document id. */
+  customerId: string;
+  customerName: string;
+  customerPhone: string;
+}
+
+/** One customer's EMI loans with the signed-in financer, as a timeline of disbursements and instalments. */
+export function FinancerCustomerChatScreen({ customerId, customerName, customerPhone }: FinancerCustomerChatScreenProps) {
+  const nav = useOptionalNavigator();
+  const mounted = useMounted();
+  const financerId = useSession().uid ?? '';
+  const customerLive = useLiveValue(useMemo(() => (customerId === '' ? null : UserService.watchUser(customerId)), [customerId]));
+  const salesLive = useLiveValue(useMemo(() => SaleService.watchByFinancer(financerId), [financerId]));
+  const listApi = useRef<VirtualListApi>(null);
+  const jumped = useRef(false);
+
+  const customer = customerLive.status === 'value' ? customerLive.value : null;
+  // A failed read counts as no sales, as a list that has not delivered yet does.
+  const allSales = salesLive.status === 'value' ? salesLive.value : EMPTY;
+  const sales = useMemo(() => customerSales(allSales, customerId), [allSales, customerId]);
+  const items = useMemo(() => customerTimeline(sales, Fb.platform.clock.now()), [sales]);
+  const totals = useMemo(() => customerAggregates(sales), [sales]);
+  const today = todayOf(Fb.platform.clock);
+  const contact = customerContact(customer, sales[0], customerName, customerPhone);
+  const delivered = salesLive.status !== 'loading';
+
+  // The latest entries are shown once per opening; later deliveries leave the list where it is.
+  useEffect(() => {
+    if (jumped.current || !delivered || items.length === 0) return;
+    jumped.current = true;
+    listApi.current?.scrollToEnd();
+  }, [delivered, items.length]);
+
+  const openSale = useCallback((sale: Sale) => void nav?.pushNamed(SALE_ROUTE, sale.documentId).catch(() => undefined), [nav]);
+
+  const openCustomerActionSheet = async () => {
+    if (!nav) return;
+    const action = await nav.push(
+      bottomSheet<CustomerContactAction>((route) => <CustomerActionSheet route={route} name={contact.name} phone={contact.phone} email={contact.email} />, {
+        label: 'Customer actions',
+      }),
+    );
+    if (action === undefined || !mounted()) return;
+    if (action.kind === 'call') void callPhone(action.value);
+    else void emailTo(action.value);
+  };
+
+  const renderItem = (item: TimelineItem<CustomerItem>) => {
+    if (item.kind === 'day') return <DayLabel label={item.label} />;
+    const entry = item.item;
+    if (entry.kind === 'sale') return <CustomerDisbursementBubble sale={entry.sale} onOpen={openSale} />;
+    return <EmiBubble sale={entry.sale} installment={entry.installment} today={today} onOpen={openSale} />;
+  };
+
+  const empty = !delivered ? (
+    <ScreenLoader />
+  ) : (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 28px', textAlign: 'center', gap: 8 }}>
+      <span style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: cssColor(EMERALD, 0.14) }}>
+        <Icon name="chat" size={34} color={cssColor(EMERALD)} />
+      </span>
+      <div style={labelStyle(16, 800, 'var(--vf-text)')}>No EMI activity yet</div>
+      <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)')}>Disbursements and EMI updates with this customer will appear here.</div>
+    </div>
+  );
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--vf-surface)' }}>
+      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderBottom: '1px solid var(--vf-divider)' }}>
+        <button type="button" aria-label="Back" onClick={() => void nav?.maybePop()} style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}>
+          <Icon name="arrow-back" size={22} />
+        </button>
+        <AppAvatar imageUrl={customer?.profileImage} name={contact.name} size={38} ring={Gradients.violet} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1 style={labelStyle(17, 800, 'var(--vf-text)', { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{contact.name}</h1>
+          {contact.phone !== '' && <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)')}>{contact.phone}</div>}
+        </div>
+        <button
+          type="button"
+          aria-label="Customer actions"
+          title="Customer actions"
+          onClick={() => void openCustomerActionSheet()}
+          style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}
+        >
+          <Icon name="more-vert" size={22} />
+        </button>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          apiRef={listApi}
+          label="Customer timeline"
+          items={delivered ? items : EMPTY}
+          estimateSize={(item) => (item.kind === 'day' ? 44 : item.item.kind === 'sale' ? 170 : 150)}
+          getKey={(item, index) =>
+            item.kind === 'day'
+              ? `d:${item.key}`
+              : item.item.kind === 'sale'
+                ? `s:${item.item.sale.documentId}`
+                : `e:${item.item.sale.documentId}:${item.item.installment.installmentNumber}:${index}`
+          }
+          renderItem={renderItem}
+          empty={empty}
+          footer={<div style={{ height: 8 }} />}
+        />
+      </div>
+      <FloorBar
+        cells={[
+          { caption: 'PENDING', value: totals.pending, color: AMBER, count: true },
+          { caption: 'PAID', value: totals.paid, color: EMERALD, count: true },
+          { caption: 'DUE', value: totals.due, color: RED, size: 13 },
+        ]}
+      />
+    </div>
+  );
+}
