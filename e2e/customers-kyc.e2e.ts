@@ -21,8 +21,7 @@ interface StoredInstallment {
   status: string;
 }
 
-// The Loans tab in this tree is still a placeholder; the loan lists bring "Message customer".
-test.fixme('from the Loans tab, "Message customer" opens the timeline of a running loan and an entry opens the loan file', async ({ page }) => {
+test('from the Loans tab, "Message customer" opens the timeline of a running loan and an entry opens the loan file', async ({ page }) => {
   await openShell(page);
   const orders = await docs(page, 'Orders');
   const loan = orders.find((o) => o.id === DEMO_IDS.activeOrderId)!;
@@ -35,8 +34,9 @@ test.fixme('from the Loans tab, "Message customer" opens the timeline of a runni
   const due = unpaid.reduce((s, i) => s + i.amount, 0);
 
   await page.getByRole('tab', { name: 'Loans' }).click();
-  await page.getByPlaceholder('Search by name, phone, or loan ID').fill(loan.orderId as string);
-  await page.getByRole('button', { name: new RegExp(String(loan.customerName)) }).first().click({ button: 'right' });
+  await page.getByRole('searchbox', { name: 'Search loans' }).fill(loan.orderId as string);
+  // A right click is the long press of a mouse.
+  await page.locator('[data-loan-id]').locator('visible=true').first().click({ button: 'right' });
   await page.getByRole('button', { name: 'Message customer' }).click();
 
   const timeline = page.getByRole('region', { name: 'Customer timeline' });
@@ -48,7 +48,7 @@ test.fixme('from the Loans tab, "Message customer" opens the timeline of a runni
   // The list starts at its end: the last instalment is in view.
   await expect(timeline.getByRole('article', { name: `EMI #${instalments.length} · #${String(loan.orderId)}` })).toBeVisible();
   await timeline.getByRole('article', { name: `EMI #${instalments.length} · #${String(loan.orderId)}` }).click();
-  await expect(page.getByRole('heading', { name: /Loan/ }).first()).toBeVisible(SLOW);
+  await expect(page.getByRole('heading', { name: 'Sale Details' })).toBeVisible(SLOW);
 });
 
 test('KYC Verifications lists the pending applicants; one is rejected with a blank reason, then approved', async ({ page }) => {

@@ -362,10 +362,7 @@ function MenuRow({ icon, color, label, disabled, onPress }: { icon: IconName; co
 
 export type LoanMenuChoice = 'message' | 'delete';
 
-/**
- * The loan's long-press menu. Messaging waits for the customer timeline, which is not in the app
- * yet, so it stays disabled.
- */
+/** The loan's long-press menu; messaging needs the loan's customer id. */
 export function LoanMenuSheet({ route, loan, canMessage }: { route: RouteApi<LoanMenuChoice>; loan: PersonalLoan; canMessage: boolean }) {
   return (
     <div style={{ padding: '0 16px 20px', display: 'grid', gap: 8 }}>

@@ -87,7 +87,7 @@ describe('Loan lists', () => {
     expect(screen.queryByRole('region', { name: 'DISBURSED' })).toBeNull();
   });
 
-  it('the long press menu: messaging disabled; deletion asks with "—" when counting fails, and Cancel keeps the loan', async () => {
+  it('the long press menu: no messaging without a customer id; deletion asks with "—" when counting fails, and Cancel keeps the loan', async () => {
     const p = await setup({ d1: order('O-1', 'Asha', [inst(1, 1)]) });
     show();
     const c = await card('Asha');

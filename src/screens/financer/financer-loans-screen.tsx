@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { bottomSheet, useOptionalNavigator, type NavigatorApi } from '../../navigation';
+import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../navigation';
 import { useRootNavigator } from '../../navigation/stack-navigator';
 import type { PersonalLoan } from '../../models/personal-loan';
 import { decisionErrorText } from '../../services/approval-procedure';
@@ -17,6 +17,7 @@ import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type
 import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './financer-loans-parts';
 import { SALE_ROUTE } from './financer-transaction-detail-screen';
 import { usePullRefresh } from './pull-refresh';
+import { FinancerCustomerChatScreen } from './customers/financer-customer-chat-screen';
 
 /** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
 export function FinancerLoansScreen() {
@@ -130,20 +131,34 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
     [nav],
   );
 
+  const openTimeline = useCallback(
+    (loan: PersonalLoan) => {
+      if (loan.customerId === '') return;
+      void nav?.push(
+        page(() => <FinancerCustomerChatScreen customerId={loan.customerId} customerName={loan.customerName} customerPhone={loan.customerPhone} />),
+      );
+    },
+    [nav],
+  );
+
   const openMenu = useCallback(
     async (loan: PersonalLoan) => {
       if (!nav) return;
       const choice = await nav.push(
-        bottomSheet<LoanMenuChoice>((route) => <LoanMenuSheet route={route} loan={loan} canMessage={false} />, { label: 'Loan options', radius: 24 }),
+        bottomSheet<LoanMenuChoice>((route) => <LoanMenuSheet route={route} loan={loan} canMessage />, { label: 'Loan options', radius: 24 }),
       );
+      if (choice === 'message' && mounted()) {
+        openTimeline(loan);
+        return;
+      }
       if (choice !== 'delete' || !mounted()) return;
       const stillShown = () => mounted() && latest.current.some((l) => l.documentId === loan.documentId);
       await confirmDelete(nav, root, loan, messenger, stillShown);
     },
-    [nav, root, messenger, mounted],
+    [nav, root, messenger, mounted, openTimeline],
   );
-  // The pushed list's long press opens the customer's timeline, which the app does not have yet.
-  const onLongPress = useMemo(() => (kind === 'tab' ? (loan: PersonalLoan) => void openMenu(loan) : null), [kind, openMenu]);
+  // The tab's long press offers a menu; the pushed list's opens the customer's timeline at once.
+  const onLongPress = useMemo(() => (kind === 'tab' ? (loan: PersonalLoan) => void openMenu(loan) : openTimeline), [kind, openMenu, openTimeline]);
 
   const openFilter = async () => {
     if (!nav) return;
