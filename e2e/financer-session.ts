@@ -47,3 +47,35 @@ export async function rowStatus(page: Page, id: string): Promise<string> {
     return String((await db.getDoc(db.doc('Transactions', rowId))).data?.approvalStatus);
   }, id);
 }
+
+/** A stored document as the embedded backend holds it. */
+export async function storedDoc(page: Page, collection: string, id: string): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ([c, i]) => {
+      const db = window.__vanuTest!.db;
+      return (await db.getDoc(db.doc(c, i))).data as Record<string, unknown>;
+    },
+    [collection, id] as const,
+  );
+}
+
+/**
+ * Opens the order's loan file as a user does: History, the order's row, then the receipt button
+ * of its transaction page.
+ */
+export async function openLoanFile(page: Page, orderId: string): Promise<void> {
+  const order = await storedDoc(page, 'Orders', orderId);
+  await page.getByRole('tab', { name: 'History' }).click();
+  const name = String(order.customerName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const entry = page.getByRole('button', { name: new RegExp(`^Open ${name} `) }).first();
+  await expect(page.getByRole('heading', { name: /History/ }).first()).toBeVisible(SLOW);
+  // The list is virtual: scroll until the order's entry is drawn.
+  for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(60);
+  }
+  await entry.click(SLOW);
+  await page.getByRole('button', { name: 'Open loan file' }).click();
+  await expect(page.getByRole('heading', { name: 'Sale Details' })).toBeVisible(SLOW);
+}

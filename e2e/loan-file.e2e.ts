@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
+import { openLoanFile, storedDoc as stored } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -22,43 +23,12 @@ async function signIn(page: Page) {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
 }
 
-async function stored(page: Page, collection: string, id: string): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ([c, i]) => {
-      const db = window.__vanuTest!.db;
-      return (await db.getDoc(db.doc(c, i))).data as Record<string, unknown>;
-    },
-    [collection, id] as const,
-  );
-}
-
 async function rowStatuses(page: Page, orderId: string): Promise<string[]> {
   return page.evaluate(async (id) => {
     const db = window.__vanuTest!.db;
     const snap = await db.getDocs({ collection: 'Transactions', where: [{ field: 'orderId', op: '==', value: id }] });
     return snap.docs.map((d) => String(d.data!.approvalStatus));
   }, orderId);
-}
-
-/**
- * Opens the order's loan file as a user does: History, the order's row, then the receipt button
- * of its transaction page.
- */
-async function openLoanFile(page: Page, orderId: string) {
-  const order = await stored(page, 'Orders', orderId);
-  await page.getByRole('tab', { name: 'History' }).click();
-  const name = String(order.customerName).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const entry = page.getByRole('button', { name: new RegExp(`^Open ${name} `) }).first();
-  await expect(page.getByRole('heading', { name: /History/ }).first()).toBeVisible(SLOW);
-  // The list is virtual: scroll until the order's entry is drawn.
-  for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(60);
-  }
-  await entry.click(SLOW);
-  await page.getByRole('button', { name: 'Open loan file' }).click();
-  await expect(page.getByRole('heading', { name: 'Sale Details' })).toBeVisible(SLOW);
 }
 
 async function confirm(page: Page, button: string, title: string, body: string, action: string) {
@@ -81,7 +51,7 @@ test.describe('a loan awaiting the decision', () => {
     const status = page.getByRole('region', { name: 'Order status' });
     await expect(status.getByText('EMI', { exact: true })).toBeVisible();
     await expect(status.getByText('PENDING', { exact: true })).toBeVisible();
-    await expect(page.getByText('₹30,999.00').first()).toBeVisible();
+    await expect(page.getByText('₹30,999.00').locator('visible=true').first()).toBeVisible();
     await expect(page.getByText('Repays ₹28,760.00')).toBeVisible();
     await page.getByRole('button', { name: 'Download' }).click();
     await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText([/Tax Invoice/, /Loan Agreement/]);

@@ -82,6 +82,8 @@ test('reset from the security section asks for a new MPIN on the next opening', 
 
   await page.getByRole('button', { name: /menu/i }).first().click();
   await page.getByText('Profile', { exact: true }).click();
+  // The security section sits on the profile's Account tab.
+  await page.getByRole('tab', { name: 'Account' }).click();
   await page.getByRole('button', { name: /Reset MPIN/ }).click();
   await expect(page.getByText('Reset MPIN?')).toBeVisible();
   await page.getByRole('button', { name: 'Reset', exact: true }).click();

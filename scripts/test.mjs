@@ -4,6 +4,8 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit', 'npx', ['vitest', 'run']],
+  ['emulators', 'node', ['scripts/emulators.mjs']],
+  ['android', 'node', ['scripts/android-check.mjs']],
   ['e2e', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -12,6 +12,7 @@ import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notic
 import { SplashScreen } from './screens/auth/splash-screen';
 import { LegalDocs } from './screens/legal/legal-docs';
 import { LegalScreen } from './screens/legal/legal-screen';
+import { UpdateGate } from './screens/shared/update-gate';
 import { AlertCenter } from './services/alert-center';
 import { AuthService } from './services/auth-service';
 import { SessionStore } from './state/session-store';
@@ -19,11 +20,6 @@ import type { SystemBrightness, ThemeController } from './state/theme-controller
 import { ThemeProvider } from './theme/theme-provider';
 import { MessageBarHost, MessageBarQueue, Snack, useMessenger } from './widgets/message-bar';
 import { ScreenLoader } from './widgets/simple';
-
-/** Blocks outdated builds behind the update card; until update checks exist it shows its content. */
-export function UpdateGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
 
 // Pages behind sign-in load on demand, so the sign-in page does not wait for their code.
 const FinancerSetupScreen = lazy(() => import('./screens/auth/financer-setup-screen').then((m) => ({ default: m.FinancerSetupScreen })));

@@ -89,7 +89,12 @@ export class LoanInstallment implements LoanInstallmentFields {
 }
 
 export interface PersonalLoanFields {
+  /** Shown and searched; "loanId" first, so it need not name the document. */
   id: string;
+  /** The id of the document the view was read from: the order is opened, charged and deleted by it. */
+  documentId: string;
+  /** The stored "orderId", else the document id: the order's rows name it. */
+  orderId: string;
   customerId: string;
   customerName: string;
   customerPhone: string;
@@ -145,6 +150,8 @@ function deriveStatus(m: RawMap, plan: RawMap): LoanStatus {
  */
 export class PersonalLoan implements PersonalLoanFields {
   readonly id: string;
+  readonly documentId: string;
+  readonly orderId: string;
   readonly customerId: string;
   readonly customerName: string;
   readonly customerPhone: string;
@@ -164,6 +171,8 @@ export class PersonalLoan implements PersonalLoanFields {
 
   constructor(init: Init<PersonalLoanFields> = {}) {
     this.id = init.id ?? '';
+    this.documentId = init.documentId ?? '';
+    this.orderId = init.orderId ?? this.documentId;
     this.customerId = init.customerId ?? '';
     this.customerName = init.customerName ?? '';
     this.customerPhone = init.customerPhone ?? '';
@@ -196,7 +205,8 @@ export class PersonalLoan implements PersonalLoanFields {
     optText(m.description, 'description');
     optText(m.storeName, 'storeName');
 
-    const id = optText(m.loanId, 'loanId') ?? optText(m.orderId, 'orderId') ?? docId;
+    const storedOrderId = optText(m.orderId, 'orderId');
+    const id = optText(m.loanId, 'loanId') ?? storedOrderId ?? docId;
     let installments: LoanInstallment[];
     const top = optList(m.installments, 'installments');
     if (top !== null) {
@@ -212,6 +222,8 @@ export class PersonalLoan implements PersonalLoanFields {
     }
     return new PersonalLoan({
       id,
+      documentId: docId,
+      orderId: storedOrderId !== null && storedOrderId !== '' ? storedOrderId : docId,
       customerId: text(m.customerId, 'customerId'),
       customerName: text(m.customerName, 'customerName'),
       customerPhone: text(m.customerPhone, 'customerPhone'),

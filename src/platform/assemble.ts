@@ -1,7 +1,10 @@
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
+import { SettingsAppInfo } from './device/app-info';
+import { CapacitorAppInfo } from './device/app-info-capacitor';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
+import { lazyClipboard } from './device/clipboard';
 import { resetBrowserDemo } from './device/demo-reset-browser';
 import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
@@ -20,6 +23,8 @@ import { CapacitorLocalNotifications } from './device/local-notifications-capaci
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
 import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
 import { isNativePlatform } from './device/native-capacitor';
+import { DownloadPackageInstaller } from './device/package-installer-browser';
+import { CapacitorPackageInstaller } from './device/package-installer-capacitor';
 import { LocalStoragePreferences } from './device/preferences-browser';
 import { CapacitorPreferences } from './device/preferences-capacitor';
 import { BrowserSecureStore } from './device/secure-store-browser';
@@ -50,6 +55,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
       lifecycle: new CapacitorLifecycle(),
       backButton: new CapacitorBackButton(),
       share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
+      appInfo: new CapacitorAppInfo(),
+      installer: new CapacitorPackageInstaller(),
+      clipboard: lazyClipboard(async () => new (await import('./device/clipboard-capacitor')).CapacitorClipboard()),
     };
   }
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
@@ -63,6 +71,9 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
     share: lazyShare(async () => new (await import('./device/share-browser')).BrowserShare()),
+    appInfo: new SettingsAppInfo(env),
+    installer: new DownloadPackageInstaller(),
+    clipboard: lazyClipboard(async () => new (await import('./device/clipboard-browser')).BrowserClipboard()),
   };
 }
 
@@ -134,11 +145,14 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     backButton: device.backButton,
     biometrics: device.biometrics,
     notifications: device.notifications,
+    clipboard: device.clipboard,
     filePicker: new BrowserFilePicker(),
     share: device.share,
     ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),
     imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
     imageCodec: new BrowserImageCodec(),
+    appInfo: device.appInfo,
+    installer: device.installer,
     ...cloud,
   };
 }

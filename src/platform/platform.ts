@@ -3,7 +3,9 @@ import type { Database } from './cloud/database';
 import type { Files } from './cloud/files';
 import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
+import type { AppInfo } from './device/app-info';
 import type { Biometrics } from './device/biometrics';
+import type { Clipboard } from './device/clipboard';
 import type { Clock } from './device/clock';
 import type { FilePicker } from './device/file-picker';
 import type { Haptics } from './device/haptics';
@@ -13,6 +15,7 @@ import type { ImagePicker } from './device/image-picker';
 import type { Launcher } from './device/launcher';
 import type { LocalNotifications } from './device/local-notifications';
 import type { BackButton, Lifecycle } from './device/lifecycle';
+import type { PackageInstaller } from './device/package-installer';
 import type { Preferences } from './device/preferences';
 import type { SecureStore } from './device/secure-store';
 import type { FileShare } from './device/share';
@@ -42,6 +45,10 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly lifecycle: Lifecycle;
   readonly backButton: BackButton;
+  /** The installed build's version and build number. */
+  readonly appInfo: AppInfo;
+  /** Hands a downloaded update package to the system's installer. */
+  readonly installer: PackageInstaller;
   /** Runs inside the Android app rather than a browser. */
   readonly native: boolean;
   /** Base address of the account service's REST API (the sign-up call), ending in "/". */
@@ -52,16 +59,18 @@ export interface Platform {
   readonly biometrics?: Biometrics;
   /** Notifications the app shows itself; absent where the device has none. */
   readonly notifications?: LocalNotifications;
+  /** The gallery picker; absent where the device has none. */
+  readonly imagePicker?: ImagePicker;
+  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
+  readonly imageCodec?: ImageCodec;
+  /** Copies text for the user; absent where the device offers none. */
+  readonly clipboard?: Clipboard;
   /** The document picker; absent where files cannot be picked. */
   readonly filePicker?: FilePicker;
   /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
   readonly resetDemoData?: () => Promise<void>;
   /** The share sheet for files the app makes; absent where the device has none. */
   readonly share?: FileShare;
-  /** The gallery picker; absent where the device has none. */
-  readonly imagePicker?: ImagePicker;
-  /** Decoding and JPEG encoding for uploads; absent means uploads go unchanged. */
-  readonly imageCodec?: ImageCodec;
 }
 
 export const consoleLogger: Logger = {

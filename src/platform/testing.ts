@@ -9,11 +9,14 @@ import {
   type EmbeddedPush,
 } from './cloud/embedded/index';
 import { Env } from './config';
+import { SettingsAppInfo } from './device/app-info';
+import { RecordingClipboard } from './device/clipboard-memory';
 import { FixedClock } from './device/clock';
 import { RecordingHaptics } from './device/haptics-memory';
 import { FakeHttp } from './device/http-memory';
 import { RecordingLauncher } from './device/launcher-memory';
 import { FakeBackButton, FakeLifecycle } from './device/lifecycle-memory';
+import { RecordingInstaller } from './device/package-installer-memory';
 import { MemoryPreferences } from './device/preferences-memory';
 import { MemorySecureStore } from './device/secure-store-memory';
 import { RecordingShare } from './device/share-memory';
@@ -58,6 +61,8 @@ export interface TestPlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly backButton: FakeBackButton;
   readonly share: RecordingShare;
+  readonly installer: RecordingInstaller;
+  readonly clipboard: RecordingClipboard;
 }
 
 export type TestPlatformOptions = Partial<Platform> & {
@@ -87,8 +92,10 @@ export async function createTestPlatform<O extends TestPlatformOptions = Record<
   const accounts =
     parts.accounts === undefined ? cloud.accounts : parts.accounts instanceof EmbeddedAccounts ? parts.accounts : null;
   const http = new FakeHttp(async (req) => (accounts ? answerEmbeddedAccountsRest(accounts, req) : null));
+  const env = parts.env ?? Env.from(TEST_ENV_TEXT);
   const platform: TestPlatform = {
-    env: Env.from(TEST_ENV_TEXT),
+    env,
+    appInfo: new SettingsAppInfo(env),
     backend: 'embedded',
     native: false,
     accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
@@ -107,6 +114,8 @@ export async function createTestPlatform<O extends TestPlatformOptions = Record<
     lifecycle: new FakeLifecycle(),
     backButton: new FakeBackButton(),
     share: new RecordingShare(),
+    installer: new RecordingInstaller(),
+    clipboard: new RecordingClipboard(),
   };
   return { ...platform, ...parts } as unknown as TestPlatformWith<O>;
 }

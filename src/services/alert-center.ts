@@ -26,6 +26,23 @@ export class NavigatorKey<N extends HeldNavigator = HeldNavigator> {
 /** Opens pages above everything, without a screen of its own. */
 export class AlertCenter {
   private static key: NavigatorKey | null = null;
+  private static holds = new Set<symbol>();
+
+  /**
+   * While any hold is taken (the update card shows), alerts show and open nothing: their pages
+   * would sit above the card. Answers the release of this hold.
+   */
+  static suppress(): () => void {
+    const hold = Symbol('alert suppression');
+    AlertCenter.holds.add(hold);
+    return () => {
+      AlertCenter.holds.delete(hold);
+    };
+  }
+
+  static get suppressed(): boolean {
+    return AlertCenter.holds.size > 0;
+  }
 
   /** The app frame's top-level navigator, created at first use; the app root attaches it. */
   static get navigatorKey(): NavigatorKey {

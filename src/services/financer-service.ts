@@ -27,9 +27,12 @@ export class FinancerService {
     return (await Fb.db.getDoc(Fb.financers.doc(uid))).exists;
   }
 
-  /** Merges the profile into its document (its "updatedAt" is the record's own time). */
+  /**
+   * Merges the profile into its document (its "updatedAt" is the record's own time): the own
+   * profile, or that of a financer account this app has just created.
+   */
   static async upsert(financer: Financer): Promise<void> {
-    assertOwnAccount(financer.financerId, 'Financer profile');
+    assertOwnAccount(financer.financerId, 'Financer profile', 'financer');
     await Fb.db.set(Fb.financers.doc(financer.financerId), financer.toMap(), { merge: true });
   }
 

@@ -70,9 +70,11 @@ describe('loan documents', () => {
     expect(p.database.log.filter((e) => e.op === 'get').map((e) => e.collection)).toEqual(['Users', 'Vendors']);
   });
 
-  it('fails with the builder until the documents are built', async () => {
-    await setup();
-    await expect(shareLoanDocument(sale({}), 'invoice')).rejects.toThrow('Loan documents are not built yet');
+  it('shares the built PDF under its file name', async () => {
+    const p = await setup();
+    await shareLoanDocument(sale({ customerId: 'c1', storeId: 's1' }), 'invoice');
+    expect(p.share.shared.map((f) => [f.name, f.type])).toEqual([['Invoice_o1.pdf', 'application/pdf']]);
+    expect(new TextDecoder().decode(p.share.shared[0].bytes.subarray(0, 5))).toBe('%PDF-');
   });
 });
 

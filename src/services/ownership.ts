@@ -1,5 +1,6 @@
 import { DatabaseError, type DocRef, type DocSnapshot, type Transaction } from '../platform/cloud/database';
 import type { DocData } from '../platform/cloud/values';
+import { userRoleFromString, type UserRole } from '../models/user';
 import { Fb } from './fb';
 import { isValidId } from './ids';
 
@@ -76,22 +77,44 @@ export async function readRowForWrite(tx: Transaction, ref: DocRef, mustExist: b
 }
 
 /**
- * Accounts this app created for someone else in this session (the account-creation flows),
- * whose "Users" and "Financers" documents those flows go on to write.
+ * Accounts this app created for someone else in this session (the account-creation flows), with
+ * the role each was made for, whose "Users" and "Financers" documents those flows go on to write.
  */
-const createdAccounts = new Set<string>();
+const createdAccounts = new Map<string, UserRole | null>();
 
-export function noteCreatedAccount(uid: string): void {
-  createdAccounts.add(uid);
+export function noteCreatedAccount(uid: string, role: UserRole | null = null): void {
+  createdAccounts.set(uid, role);
 }
 
 /**
  * Refuses a write to a "Users" or "Financers" document other than the signed-in financer's
- * own, unless this app has just created that account.
+ * own, unless this app has just created that account (for `role`, when one is named).
  */
-export function assertOwnAccount(uid: string, what: string): void {
-  if (uid === signedInFinancerId() || createdAccounts.has(uid)) return;
+export function assertOwnAccount(uid: string, what: string, role?: UserRole): void {
+  if (uid === signedInFinancerId()) return;
+  if (createdAccounts.has(uid) && (role === undefined || createdAccounts.get(uid) === role)) return;
   throw new OwnershipError(what, uid, `${what} ${uid} is not the signed-in financer's`);
+}
+
+/** An action the signed-in account's role does not allow. */
+export class NotPermittedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NotPermittedError';
+  }
+}
+
+/**
+ * Refuses unless the signed-in account's own "Users" record has the role financer: only a
+ * financer creates further financers.
+ */
+export async function assertFinancerSession(): Promise<void> {
+  const uid = signedInFinancerId();
+  if (!isValidId(uid)) throw new NotPermittedError('Only a signed-in financer may create a financer');
+  const role = (await Fb.db.getDoc(Fb.users.doc(uid))).data?.role;
+  if (userRoleFromString(typeof role === 'string' ? role : null) !== 'financer') {
+    throw new NotPermittedError('Only a financer may create a financer');
+  }
 }
 
 /**

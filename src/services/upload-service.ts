@@ -1,3 +1,4 @@
+import { readImageHeader } from '../platform/device/image-codec';
 import { Fb } from './fb';
 import { checkStoragePath } from './ids';
 
@@ -15,9 +16,16 @@ export class UploadService {
     return UploadService.uploadBytes(bytes, path);
   }
 
-  static async uploadBytes(bytes: Uint8Array, path: string): Promise<string> {
+  /** The stored object's type is the one the bytes' header shows, unless one is given. */
+  static async uploadBytes(bytes: Uint8Array, path: string, contentType: string | undefined = imageContentType(bytes)): Promise<string> {
     checkStoragePath(path);
     // The storage answers the object's download address once the upload is stored.
-    return Fb.platform.files.upload(path, bytes);
+    return Fb.platform.files.upload(path, bytes, contentType);
   }
+}
+
+/** "image/png", "image/jpeg", … for bytes that begin like an image; undefined otherwise. */
+export function imageContentType(bytes: Uint8Array): string | undefined {
+  const header = readImageHeader(bytes);
+  return header === null ? undefined : `image/${header.format}`;
 }

@@ -4,7 +4,7 @@ import { OfflineUser, type UserRole } from '../models/user';
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { Fb } from './fb';
 import { isValidId } from './ids';
-import { assertOwnAccount, noteCreatedAccount, OwnershipError } from './ownership';
+import { assertFinancerSession, assertOwnAccount, noteCreatedAccount, OwnershipError } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 import { errorText } from '../utils/error-text';
@@ -142,6 +142,8 @@ export class UserService {
    * account id; a refusal fails with RegisterException.
    */
   static async registerUser(input: RegisterUserInput): Promise<string> {
+    // A financer account is fully privileged: only a financer may make one.
+    if (input.role === 'financer') await assertFinancerSession();
     const platform = Fb.platform;
     const url = `${accountsRestBase()}v1/accounts:signUp?key=${encodeURIComponent(signUpApiKey())}`;
     // The body carries the password: it is sent, never logged.
@@ -175,7 +177,7 @@ export class UserService {
     // The id becomes a document path.
     if (!isValidId(uid)) throw new Error('The sign-up answer holds no valid account id');
     // The creation flow goes on to write the new account's own documents.
-    noteCreatedAccount(uid);
+    noteCreatedAccount(uid, input.role);
     const user = new OfflineUser({
       id: uid,
       role: input.role,

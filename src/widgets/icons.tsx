@@ -232,7 +232,6 @@ const PATHS = {
   ),
   moon: <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />,
   twilight: <path d="M3 17.5h18M6.5 17.5a5.5 5.5 0 0 1 11 0M12 6.5v2.5M5.5 10l1.5 1.5M18.5 10L17 11.5M9 21h6" />,
-  bolt: <path d="M13 2.5L5 13.5h6l-1 8 8-11h-6z" />,
   percent: (
     <>
       <path d="M19 5L5 19" />
@@ -322,11 +321,36 @@ const PATHS = {
     </>
   ),
   shield: <path d="M12 3l7.5 3v5.5c0 4.5-3.2 8.2-7.5 9.5-4.3-1.3-7.5-5-7.5-9.5V6z" />,
+  location: (
+    <>
+      <path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z" />
+      <circle cx="12" cy="10" r="2.5" />
+    </>
+  ),
+  language: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" />
+    </>
+  ),
   'dark-mode': <path d="M20 14.5A8 8 0 0 1 9.5 4a8 8 0 1 0 10.5 10.5z" />,
   'light-mode': (
     <>
       <circle cx="12" cy="12" r="4" />
       <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+    </>
+  ),
+  camera: (
+    <>
+      <path d="M4 8h3l1.5-2.5h7L17 8h3v11H4z" />
+      <circle cx="12" cy="13.5" r="3.5" />
+    </>
+  ),
+  bolt: <path d="M13 3L5 13.5h6L10 21l8-10.5h-6z" />,
+  'add-business': (
+    <>
+      <path d="M4 10V20h10M4 10l1.5-5h11L18 10zM9 20v-5h3v5" />
+      <path d="M19 14v6M16 17h6" />
     </>
   ),
 } satisfies Record<string, ReactNode>;

@@ -629,5 +629,192 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         expect(rec.values.length).toBe(seen);
       });
     });
+
+    // Where the embedded database once parted from the cloud; the cloud's answers are the rule.
+    describe('the cloud’s limits and edge cases', () => {
+      const nest = (depth: number): WriteData => {
+        let v: WriteData = { leaf: 1 };
+        for (let i = 1; i < depth; i++) v = { d: v };
+        return v;
+      };
+
+      it.each<[string, WriteData]>([
+        ['a document over 1 MiB', { s: 'x'.repeat(1_100_000) }],
+        ['maps nested deeper than 20 levels', { f: nest(21) }],
+        ['an array 21 levels down', { f: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: { d: [1] } } } } } } } } } } } } } } } } } } } } }],
+        ['a field name over 1,500 bytes', { ['k'.repeat(1501)]: 1 }],
+        ['a nested field path over 1,500 bytes', { m: { ['k'.repeat(1499)]: 1 } }],
+        ['a Timestamp before year 1', { t: new Timestamp(-62_135_596_801, 0) }],
+        ['a Timestamp after year 9999', { t: new Timestamp(253_402_300_800, 0) }],
+        ['a string with a lone surrogate', { s: 'a\ud800b' }],
+        ['a field name with a lone surrogate', { ['\udc00']: 1 }],
+      ])('refuses %s with invalid-argument and writes nothing', async (_, data) => {
+        const r = ref('limits', 'doc');
+        expect((await errorOf(() => db.set(r, data)))?.code).toBe('invalid-argument');
+        expect((await db.getDoc(r)).exists).toBe(false);
+      });
+
+      it('takes values just inside those limits', async () => {
+        const r = ref('limits', 'inside');
+        const data = {
+          f: nest(20),
+          ['k'.repeat(1500)]: 1,
+          first: new Timestamp(-62_135_596_800, 0),
+          last: new Timestamp(253_402_300_799, 0),
+          pair: 'a😀',
+        };
+        await db.set(r, data);
+        expect(await dataOf(r)).toEqual(data);
+      });
+
+      it('refuses an update whose path reaches deeper than 20 levels, or whose value has a lone surrogate', async () => {
+        const r = ref('limits', 'update');
+        await db.set(r, { a: 1 });
+        expect((await errorOf(() => db.update(r, { [Array(21).fill('p').join('.')]: 1 })))?.code).toBe('invalid-argument');
+        expect((await errorOf(() => db.update(r, { 'm.x': nest(20) })))?.code).toBe('invalid-argument');
+        expect((await errorOf(() => db.update(r, { a: '\ud83d' })))?.code).toBe('invalid-argument');
+        expect(await dataOf(r)).toEqual({ a: 1 });
+      });
+
+      it('keeps 0 and -0 apart when an update or merge replaces one with the other', async () => {
+        const r = ref('zero', 'doc');
+        await db.set(r, { n: -0, m: 0 });
+        await db.update(r, { n: 0 });
+        await db.set(r, { m: -0 }, { merge: true });
+        const data = (await dataOf(r))!;
+        expect(Object.is(data.n, 0)).toBe(true);
+        expect(Object.is(data.m, -0)).toBe(true);
+      });
+
+      it.each<[string, Query['where'], string, string?]>([
+        ['a reserved id in a document-id condition', [{ field: DOCUMENT_ID, op: '==', value: '__x__' }], 'invalid-argument'],
+        ['a reserved id among document-id values', [{ field: DOCUMENT_ID, op: 'in', value: ['a', '__x__'] }], 'invalid-argument'],
+        [
+          "two 'in' conditions of 36 combinations",
+          [
+            { field: 'n', op: 'in', value: [1, 2, 3, 4, 5, 6] },
+            { field: 's', op: 'in', value: ['a', 'b', 'c', 'd', 'e', 'f'] },
+          ],
+          'invalid-argument',
+        ],
+        ['a lone surrogate in a query value', [{ field: 's', op: '==', value: '\ud800' }], 'invalid-argument'],
+        ['a lone surrogate in a field path', [{ field: 'a\udfff', op: '==', value: 1 }], 'invalid-argument'],
+        [
+          "two 'array-contains' conditions",
+          [
+            { field: 'tags', op: 'array-contains', value: 1 },
+            { field: 'tags', op: 'array-contains', value: 2 },
+          ],
+          'failed-precondition',
+          'invalid-argument',
+        ],
+      ])('refuses %s', async (_, where, code, countCode = code) => {
+        const q = { collection: col('refused'), where };
+        expect([(await errorOf(() => db.getDocs(q)))?.code, (await errorOf(() => db.count(q)))?.code]).toEqual([code, countCode]);
+      });
+
+      it.each<[string, Query['where'], string[]]>([
+        ["'in' conditions of 30 combinations, repeated values counted once", [
+          { field: 'n', op: 'in', value: [1, 2, 3, 4, 5] },
+          { field: 's', op: 'in', value: ['a', 'a', 'b', 'c', 'd', 'e', 'f'] },
+        ], ['one']],
+        ["'array-contains' with an array value", [{ field: 'tags', op: 'array-contains', value: [1] }], []],
+        ["'in' with nested array values", [{ field: 'tags', op: 'in', value: [[1, [2]], [[1]]] }], []],
+        ["'in' with an array value", [{ field: 'tags', op: 'in', value: [[1, 2]] }], ['one']],
+        ["'==' null, which matches null", [{ field: 'z', op: '==', value: null }], ['two']],
+      ])('takes %s', async (_, where, expected) => {
+        await seed('taken', { one: { n: 1, s: 'a', tags: [1, 2] }, two: { n: 7, tags: [3], z: null } });
+        const q = { collection: col('taken'), where };
+        expect(ids(await db.getDocs(q))).toEqual(expected);
+        expect(await db.count(q)).toBe(expected.length);
+      });
+
+      it.each<[number, string[]]>([
+        [2.5, ['a', 'b']],
+        [1.0000001, ['a']],
+        [0.5, []],
+      ])('takes a limit of %d, dropping its fraction', async (limit, expected) => {
+        await seed('fraction', { a: { n: 1 }, b: { n: 2 }, c: { n: 3 } });
+        const q = { collection: col('fraction'), limit };
+        expect(ids(await db.getDocs(q))).toEqual(expected);
+        expect(await db.count(q)).toBe(expected.length);
+      });
+
+      it('refuses a batch that deletes a document and then updates it, before any not-found', async () => {
+        await seed('deleteUpdate', { a: { v: 1 } });
+        const err = await errorOf(() =>
+          db
+            .batch()
+            .update(ref('deleteUpdate', 'missing'), { v: 2 })
+            .delete(ref('deleteUpdate', 'a'))
+            .update(ref('deleteUpdate', 'a'), { v: 3 })
+            .commit(),
+        );
+        expect(err?.code).toBe('invalid-argument');
+        expect(await dataOf(ref('deleteUpdate', 'a'))).toEqual({ v: 1 });
+        // A set between the delete and the update makes it a plain sequence of writes.
+        await db.batch().delete(ref('deleteUpdate', 'a')).set(ref('deleteUpdate', 'a'), { v: 4 }).update(ref('deleteUpdate', 'a'), { w: 5 }).commit();
+        expect(await dataOf(ref('deleteUpdate', 'a'))).toEqual({ v: 4, w: 5 });
+      });
+
+      it('reports an invalid write before an update that finds no document, and writes nothing', async () => {
+        const ok = ref('invalidFirst', 'ok');
+        const err = await errorOf(() =>
+          db
+            .batch()
+            .set(ok, { v: 1 })
+            .update(ref('invalidFirst', 'missing'), { v: 2 })
+            .set(ref('invalidFirst', 'big'), { s: 'x'.repeat(1_100_000) })
+            .commit(),
+        );
+        expect(err?.code).toBe('invalid-argument');
+        expect((await db.getDoc(ok)).exists).toBe(false);
+      });
+
+      it('refuses a transaction that deletes a document and then updates it', async () => {
+        const r = ref('deleteUpdate', 'tx');
+        await db.set(r, { v: 1 });
+        const err = await errorOf(() =>
+          db.runTransaction(async (tx) => {
+            tx.delete(r).update(r, { v: 2 });
+          }),
+        );
+        expect(err?.code).toBe('invalid-argument');
+        expect(await dataOf(r)).toEqual({ v: 1 });
+      });
+
+      it('fails at once with not-found when a read document changed and another update finds nothing', async () => {
+        const read = ref('txMissing', 'read');
+        await db.set(read, { n: 1 });
+        let attempts = 0;
+        const err = await errorOf(() =>
+          db.runTransaction(async (tx) => {
+            attempts++;
+            await tx.get(read);
+            if (attempts === 1) await db.delete(read);
+            tx.update(ref('txMissing', 'missing'), { n: 2 });
+          }),
+        );
+        expect(err?.code).toBe('not-found');
+        expect(attempts).toBe(1);
+      });
+
+      it('retries when the document it read and updates is deleted meanwhile, then refuses the update', async () => {
+        const r = ref('txMissing', 'gone');
+        await db.set(r, { n: 1 });
+        let attempts = 0;
+        const err = await errorOf(() =>
+          db.runTransaction(async (tx) => {
+            attempts++;
+            await tx.get(r);
+            if (attempts === 1) await db.delete(r);
+            tx.update(r, { n: 2 });
+          }),
+        );
+        expect(err?.code).toBe('invalid-argument');
+        expect(attempts).toBe(2);
+        expect((await db.getDoc(r)).exists).toBe(false);
+      });
+    });
   });
 }

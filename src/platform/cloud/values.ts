@@ -1,3 +1,5 @@
+import { DatabaseError } from './database';
+
 /**
  * The stored value model shared by the database adapters and the records.
  * Stored values: string, number, boolean, null, Timestamp, arrays and maps.
@@ -45,6 +47,15 @@ export class Timestamp {
   toString(): string {
     return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
   }
+}
+
+/**
+ * Refuses text holding half of a surrogate pair on its own. Such text has no UTF-8 form: the
+ * cloud never answers a request carrying it, so both databases refuse it before sending.
+ */
+export function checkText(text: string, what: string): string {
+  if (/\p{Cs}/u.test(text)) throw new DatabaseError('invalid-argument', `${what} holds an unpaired surrogate, which is not valid text`);
+  return text;
 }
 
 /** Write-time sentinels, resolved by the database when the write commits. */

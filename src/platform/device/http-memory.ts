@@ -1,7 +1,14 @@
 import { type Http, type HttpRequest, type HttpResponse, HttpStatusError } from './http';
 
-/** What a test handler answers; missing parts default to status 200, no headers, empty body. */
-export type FakeHttpReply = Partial<HttpResponse> & { readonly bytes?: Uint8Array };
+/**
+ * What a test handler answers; missing parts default to status 200, no headers, empty body. With
+ * `chunks`, a download receives them one by one against the "content-length" header (none when
+ * absent), as a streamed body would.
+ */
+export type FakeHttpReply = Partial<HttpResponse> & {
+  readonly bytes?: Uint8Array;
+  readonly chunks?: readonly Uint8Array[];
+};
 
 /** Answers a request, or undefined to let it fall through. May throw (e.g. HttpTimeoutError). */
 export type FakeHttpHandler = (req: HttpRequest) => FakeHttpReply | undefined | Promise<FakeHttpReply | undefined>;
@@ -42,11 +49,23 @@ export class FakeHttp implements Http {
     this.requests.push(req);
     const reply = await this.answer(req);
     if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(url, reply.status);
-    onProgress?.(reply.bytes.length, reply.bytes.length);
-    return reply.bytes;
+    if (!reply.chunks) {
+      onProgress?.(reply.bytes.length, reply.bytes.length);
+      return reply.bytes;
+    }
+    const length = Number(reply.headers['content-length']);
+    const total = Number.isFinite(length) && length > 0 ? length : null;
+    const out = new Uint8Array(reply.chunks.reduce((n, c) => n + c.length, 0));
+    let received = 0;
+    for (const chunk of reply.chunks) {
+      out.set(chunk, received);
+      received += chunk.length;
+      onProgress?.(received, total);
+    }
+    return out;
   }
 
-  private async answer(req: HttpRequest): Promise<HttpResponse & { bytes: Uint8Array }> {
+  private async answer(req: HttpRequest): Promise<HttpResponse & { bytes: Uint8Array; chunks?: readonly Uint8Array[] }> {
     const reply = await this.handler?.(req);
     if (reply) {
       const body = reply.body ?? '';
@@ -55,6 +74,7 @@ export class FakeHttp implements Http {
         headers: reply.headers ?? {},
         body,
         bytes: reply.bytes ?? new TextEncoder().encode(body),
+        ...(reply.chunks ? { chunks: reply.chunks } : {}),
       };
     }
     const fallback = await this.fallback?.(req);

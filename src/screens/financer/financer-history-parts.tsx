@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../navigation';
+import type { RouteApi } from '../../navigation';
 import { TransactionTypeText } from '../../models/transaction';
 import { cssColor, type Argb } from '../../theme/color';
 import { Fmt } from '../../utils/format';
@@ -17,6 +17,7 @@ import {
   type HistStats,
 } from './financer-history-model';
 import { STATUS_STYLES } from './financer-transaction-detail-model';
+import { FilterSheetFrame } from './filter-sheet';
 
 export const VIOLET = 0xff7c3aed;
 export const EMERALD = 0xff10b981;
@@ -205,59 +206,12 @@ export function HistoryEmpty() {
 /** Picks the filter; the counts are the statistics', whatever filter is active. */
 export function HistoryFilterSheet({ route, current, stats }: { route: RouteApi<HistFilter>; current: HistFilter; stats: HistStats }) {
   return (
-    <div style={{ padding: '0 16px 20px' }}>
-      <SheetHandle />
-      <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 12px' })}>Filter history</h2>
-      <div role="radiogroup" aria-label="Filter history" style={{ display: 'grid', gap: 8 }}>
-        {HIST_FILTERS.map((f) => {
-          const on = f === current;
-          return (
-            <button
-              key={f}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              aria-label={HIST_FILTER_LABELS[f]}
-              onClick={() => route.close(f)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '12px 14px',
-                borderRadius: 14,
-                border: `1px solid ${on ? cssColor(VIOLET, 0.4) : 'var(--vf-card-border)'}`,
-                background: on ? cssColor(VIOLET, 0.08) : 'transparent',
-              }}
-            >
-              <span
-                style={{
-                  width: 22,
-                  height: 22,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  border: on ? 'none' : '2px solid var(--vf-outline)',
-                  background: on ? cssColor(VIOLET) : 'transparent',
-                }}
-              >
-                {on && <Icon name="check" size={14} color="#fff" />}
-              </span>
-              <span style={labelStyle(15, 700, on ? cssColor(VIOLET) : 'var(--vf-text)', { flex: 1, textAlign: 'left' })}>{HIST_FILTER_LABELS[f]}</span>
-              <span
-                style={figureStyle(12, 700, on ? '#fff' : 'var(--vf-text)', {
-                  minWidth: 26,
-                  padding: '3px 8px',
-                  borderRadius: 999,
-                  background: on ? cssColor(VIOLET) : 'rgb(var(--vf-text-rgb) / 0.08)',
-                })}
-              >
-                {String(countFor(stats, f))}
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </div>
+    <FilterSheetFrame
+      title="Filter history"
+      options={HIST_FILTERS.map((f) => ({ key: f, label: HIST_FILTER_LABELS[f], count: countFor(stats, f) }))}
+      current={current}
+      onPick={(f) => route.close(f)}
+    />
   );
 }
 

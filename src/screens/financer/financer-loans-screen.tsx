@@ -1,10 +1,223 @@
-import { DrawerPage, TabPage } from './placeholder-page';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { bottomSheet, useOptionalNavigator, type NavigatorApi } from '../../navigation';
+import { useRootNavigator } from '../../navigation/stack-navigator';
+import type { PersonalLoan } from '../../models/personal-loan';
+import { decisionErrorText } from '../../services/approval-procedure';
+import { Fb } from '../../services/fb';
+import { LoanService } from '../../services/loan-service';
+import { useSession } from '../../state/session-store';
+import { cssColor } from '../../theme/color';
+import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../widgets';
+import { useOptionalDrawer } from '../../widgets/drawer';
+import { useClockTick } from '../../widgets/use-clock-tick';
+import { figureStyle, labelStyle, Spinner } from './financer-approvals-parts';
+import { CircleAction } from './financer-history-parts';
+import { confirmDelete, openBulkBounceSheet } from './financer-loans-actions';
+import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './financer-loans-model';
+import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './financer-loans-parts';
+import { SALE_ROUTE } from './financer-transaction-detail-screen';
+import { usePullRefresh } from './pull-refresh';
 
+/** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
 export function FinancerLoansScreen() {
-  return <TabPage title="Loans" />;
+  return <LoansGate kind="tab" initialFilter="all" />;
 }
 
-/** The pushed loan list with a filter preset, until the loan lists exist. */
-export function FinancerLoansViewScreen(_props: { initialFilter: 'active' | 'overdue' | 'completed' | 'defaulted' | 'sales' | 'all' }) {
-  return <DrawerPage title="Loans" />;
+/** The loan list the home dashboard pushes, opened on its filter. */
+export function FinancerLoansViewScreen({ initialFilter }: { initialFilter: FinancerLoanFilter }) {
+  return <LoansGate kind="pushed" initialFilter={initialFilter} />;
+}
+
+function LoansGate({ kind, initialFilter }: { kind: LoanListKind; initialFilter: FinancerLoanFilter }) {
+  const uid = useSession().uid;
+  if (uid === null || uid === '') {
+    return (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
+        <ScreenLoader />
+      </div>
+    );
+  }
+  return <LoanList key={uid} uid={uid} kind={kind} initialFilter={initialFilter} />;
+}
+
+const Hero = memo(LoansHero);
+
+function LoansAppBar({
+  kind,
+  stats,
+  failed,
+  filter,
+  onLeading,
+  onFilter,
+}: {
+  kind: LoanListKind;
+  stats: PortfolioStats;
+  failed: boolean;
+  filter: FinancerLoanFilter;
+  onLeading: () => void;
+  onFilter: () => void;
+}) {
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '8px 12px',
+        minHeight: 56,
+        background: 'var(--vf-surface)',
+        borderBottom: '1px solid var(--vf-divider)',
+      }}
+    >
+      {kind === 'tab' ? (
+        <CircleAction label="Open navigation menu" icon="menu" onPress={onLeading} />
+      ) : (
+        <CircleAction label="Back" icon="arrow-back" onPress={onLeading} />
+      )}
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0 })}>Loans</h1>
+        {!failed && stats.totalCount > 0 && (
+          <span
+            data-testid="loans-total"
+            style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}
+          >
+            {String(stats.totalCount)}
+          </span>
+        )}
+      </div>
+      <CircleAction
+        label="Filter"
+        icon="filter"
+        onPress={onFilter}
+        tint={filter !== 'all'}
+        badge={filter !== 'all' ? String(stats.counts[filter] ?? 0) : undefined}
+      />
+    </header>
+  );
+}
+
+function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKind; initialFilter: FinancerLoanFilter }) {
+  const nav = useOptionalNavigator();
+  const root = useRootNavigator();
+  const drawer = useOptionalDrawer();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const stream = useMemo(() => LoanService.watchByFinancer(uid), [uid]);
+  const live = useLiveValue(stream);
+  const [filter, setFilter] = useState<FinancerLoanFilter>(initialFilter);
+  const [query, setQuery] = useState('');
+  const { refreshing, handlers: pullHandlers } = usePullRefresh();
+  const tick = useClockTick();
+
+  const list = live.status === 'value' ? live.value : null;
+  // Once per delivered list (and per minute, for the overdue rules): a keystroke only filters.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is re-read on each tick
+  const book = useMemo(() => (list === null ? null : new LoanBook(list, kind, Fb.platform.clock.now())), [list, kind, tick]);
+  const shown = useMemo(() => (book === null ? [] : book.shown(filter, query)), [book, filter, query]);
+  const stats = book?.stats ?? EMPTY_STATS;
+  const failed = live.status === 'error';
+
+  const latest = useRef<readonly PersonalLoan[]>([]);
+  useEffect(() => {
+    latest.current = book?.loans ?? [];
+  }, [book]);
+
+  const onOpen = useCallback(
+    (loan: PersonalLoan) => {
+      if (loan.id === '' || loan.documentId === '') return;
+      void nav?.pushNamed(SALE_ROUTE, loan.documentId);
+    },
+    [nav],
+  );
+
+  const openMenu = useCallback(
+    async (loan: PersonalLoan) => {
+      if (!nav) return;
+      const choice = await nav.push(
+        bottomSheet<LoanMenuChoice>((route) => <LoanMenuSheet route={route} loan={loan} canMessage={false} />, { label: 'Loan options', radius: 24 }),
+      );
+      if (choice !== 'delete' || !mounted()) return;
+      const stillShown = () => mounted() && latest.current.some((l) => l.documentId === loan.documentId);
+      await confirmDelete(nav, root, loan, messenger, stillShown);
+    },
+    [nav, root, messenger, mounted],
+  );
+  // The pushed list's long press opens the customer's timeline, which the app does not have yet.
+  const onLongPress = useMemo(() => (kind === 'tab' ? (loan: PersonalLoan) => void openMenu(loan) : null), [kind, openMenu]);
+
+  const openFilter = async () => {
+    if (!nav) return;
+    const picked = await nav.push(
+      bottomSheet<FinancerLoanFilter>((route) => <LoanFilterSheet route={route} current={filter} stats={stats} />, { label: 'Filter loans', radius: 24 }),
+    );
+    if (picked !== undefined && mounted()) setFilter(picked);
+  };
+
+  const onBulkBounce = useMemo(() => {
+    if (kind !== 'tab' || book === null || !nav) return null;
+    return () => void openBulkBounceSheet(nav as NavigatorApi, book.graceOverdueLoans(), Fb.platform.clock.now(), messenger);
+  }, [kind, book, nav, messenger]);
+
+  // Kept the same between keystrokes, so the list does not measure its header again.
+  const header = useMemo(
+    () => (
+      <>
+        {refreshing && (
+          <div style={{ display: 'grid', placeItems: 'center', paddingTop: 12 }}>
+            <Spinner color="var(--vf-primary)" label="Refreshing" />
+          </div>
+        )}
+        {book !== null && <Hero stats={stats} onBulkBounce={onBulkBounce} />}
+      </>
+    ),
+    [refreshing, book, stats, onBulkBounce],
+  );
+
+  const now = book?.now ?? null;
+  const renderItem = (loan: PersonalLoan) => (
+    <div style={{ padding: '0 14px' }}>
+      <LoanCard loan={loan} kind={kind} now={now!} onOpen={onOpen} onLongPress={onLongPress} />
+    </div>
+  );
+
+  let empty;
+  if (failed) {
+    empty = <LoadErrorPanel title="Could not load loans" message={decisionErrorText(live.error)} />;
+  } else if (book === null) {
+    empty = (
+      <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>
+        <ScreenLoader />
+      </div>
+    );
+  } else {
+    empty = <LoansEmpty />;
+  }
+
+  return (
+    <div style={{ position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: 'var(--vf-bg)' }}>
+      <LoansAppBar
+        kind={kind}
+        stats={stats}
+        failed={failed}
+        filter={filter}
+        onLeading={() => (kind === 'tab' ? drawer?.open() : void nav?.maybePop())}
+        onFilter={() => void openFilter()}
+      />
+      <SearchHeader value={query} onChange={setQuery} />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...pullHandlers}>
+        <VirtualList
+          label="Loans"
+          items={shown}
+          estimateSize={214}
+          gap={12}
+          overscan={3}
+          getKey={(loan) => loan.documentId}
+          renderItem={renderItem}
+          header={header}
+          empty={empty}
+          footer={<div style={{ height: 100 }} />}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,13 +1,92 @@
-import { MpinSecuritySection } from '../../widgets/mpin-security-section';
-import { DrawerPage } from './placeholder-page';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useRoute } from '../../navigation';
+import { FinancerService } from '../../services/financer-service';
+import { UserService } from '../../services/user-service';
+import { useSession } from '../../state/session-store';
+import { useThemeController } from '../../theme/theme-provider';
+import { errorText } from '../../utils/error-text';
+import { AppBar, IconButton, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../widgets';
+import { AccountTab, toast } from './account/account-tab';
+import { OverviewTab, PROFILE_TABS, ProfileHero, ProfileTabBar, StoresTab, type ProfileTab } from './account/profile-parts';
+import './account/profile.css';
+import { pickGalleryImage, uploadFileOf } from './account/upload-image';
 
-export function FinancerProfileScreen() {
+const GREEN = 0xff22c55e;
+const RED = 0xffef4444;
+
+function ThemeToggleButton() {
+  const controller = useThemeController();
+  const mode = useSyncExternalStore(controller.subscribe, () => controller.mode, () => controller.mode);
+  const dark = mode === 'dark';
   return (
-    <DrawerPage title="Profile">
-      {/* The page's margins: the section's card must not touch the screen edges. */}
-      <div style={{ padding: '12px 16px 24px' }}>
-        <MpinSecuritySection />
+    <IconButton
+      icon={dark ? 'light-mode' : 'dark-mode'}
+      label={dark ? 'Switch to light theme' : 'Switch to dark theme'}
+      onClick={() => void controller.toggle()}
+    />
+  );
+}
+
+/** The signed-in financer's own page: header, Overview, Stores and Account. */
+export function FinancerProfileScreen() {
+  const session = useSession();
+  const uid = session.uid;
+  const route = useRoute();
+
+  // Signed out while open: nothing to show here, so the screen closes rather than load forever.
+  useEffect(() => {
+    if (uid === null && route !== null && !route.isRoot && route.isActive) route.close();
+  }, [uid, route]);
+
+  if (uid === null) return <ScreenLoader />;
+  return <ProfileBody key={uid} uid={uid} />;
+}
+
+function ProfileBody({ uid }: { uid: string }) {
+  const messenger = useMessenger();
+  const mounted = useMounted();
+  const userStream = useMemo(() => UserService.watchUser(uid), [uid]);
+  const financerStream = useMemo(() => FinancerService.watch(uid), [uid]);
+  const userLive = useLiveValue(userStream);
+  const financerLive = useLiveValue(financerStream);
+  // Not loaded, missing and failed all read as no record.
+  const user = userLive.status === 'value' ? userLive.value : null;
+  const financer = financerLive.status === 'value' ? financerLive.value : null;
+  const [tab, setTab] = useState<ProfileTab>('overview');
+  const [uploading, setUploading] = useState(false);
+  const uploadingRef = useRef(false);
+
+  const pickProfileImage = async () => {
+    if (uploadingRef.current) return;
+    uploadingRef.current = true;
+    try {
+      const image = await pickGalleryImage({ quality: 60, maxWidth: 600, maxHeight: 600 });
+      if (image === null) return;
+      if (mounted()) setUploading(true);
+      await UserService.uploadImage(uid, await uploadFileOf(image));
+      if (mounted()) toast(messenger, 'Profile photo updated', GREEN);
+    } catch (err) {
+      if (mounted()) toast(messenger, `Upload failed: ${errorText(err)}`, RED);
+    } finally {
+      uploadingRef.current = false;
+      if (mounted()) setUploading(false);
+    }
+  };
+
+  return (
+    <Scaffold appBar={<AppBar title="Profile" actions={<ThemeToggleButton />} />}>
+      <ProfileHero user={user} financer={financer} uploading={uploading} onPickPhoto={() => void pickProfileImage()} />
+      <ProfileTabBar selected={tab} onSelect={setTab} />
+      <div key={tab} role="tabpanel" aria-label={PROFILE_TABS.find((t) => t.tab === tab)?.label} className="vf-profile-tab">
+        {tab === 'overview' ? (
+          <OverviewTab uid={uid} financer={financer} />
+        ) : tab === 'stores' ? (
+          <StoresTab financer={financer} />
+        ) : (
+          <AccountTab uid={uid} user={user} financer={financer} />
+        )}
       </div>
-    </DrawerPage>
+      <div style={{ height: 60 }} />
+    </Scaffold>
   );
 }

@@ -208,14 +208,17 @@ describe('FinancerSaleDetailScreen: actions', () => {
     await waitFor(() => expect((screen.getByRole('button', { name: 'Approve Loan' }) as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it('shows "PDF failed: …" while the documents are not built', async () => {
+  it('shares the invoice, and shows "PDF failed: …" when sharing fails', async () => {
     const p = await setup();
     show(p);
     await ready();
     await menuTitles();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Tax Invoice' }));
-    expect(await screen.findByText('PDF failed: Loan documents are not built yet')).toBeTruthy();
-    expect(p.share.shared).toEqual([]);
+    await waitFor(() => expect(p.share.shared.map((f) => f.name)).toEqual(['Invoice_o1.pdf']), { timeout: 10_000 });
+    p.share.shareFile = () => Promise.reject(new Error('No room left'));
+    await menuTitles();
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Tax Invoice' }));
+    expect(await screen.findByText('PDF failed: No room left', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
   it('asks for a drawing before saving an empty pad', async () => {

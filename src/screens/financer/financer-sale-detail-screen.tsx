@@ -1,22 +1,31 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../navigation';
-import type { Sale } from '../../models/sale';
+import type { Installment, Sale } from '../../models/sale';
 import { usePlatform } from '../../platform-context';
 import { decisionErrorText } from '../../services/approval-procedure';
 import { saveFinancerSignature } from '../../services/financer-signature';
 import { isValidId } from '../../services/ids';
 import { decideLoan, type LoanDecision } from '../../services/loan-decision';
+import { canEditPlan, numbersText, offeredInstallments, precloseLoan } from '../../services/loan-file-actions';
 import { shareLoanDocument, type DownloadKind } from '../../services/loan-documents';
 import { SaleService } from '../../services/sale-service';
 import { SessionStore, useSession } from '../../state/session-store';
 import { cssColor } from '../../theme/color';
+import { todayOf } from '../../utils/overdue';
 import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../widgets';
 import { openImageZoom } from '../../widgets/image-zoom';
+import { showsRecoveryCard } from './financer-sale-detail-actions-model';
+import { EditEmiSheet, EmiCard } from './financer-sale-detail-emi';
 import { downloadKinds, footerMode, repaymentShares, saleFlags } from './financer-sale-detail-model';
+import { PayEmiSheet } from './financer-sale-detail-pay';
+import { PrecloseBtn, PrecloseSheet, type PrecloseResult } from './financer-sale-detail-preclose';
+import { RecoveryAssignCard } from './financer-sale-detail-recovery';
+import { AddBounceSheet, InstallmentSchedule } from './financer-sale-detail-schedule';
 import { CustomerCard, VendorCard } from './financer-sale-detail-parties';
 import {
   APPROVE_TEXTS,
   ConfirmSheet,
+  EMERALD,
   Footer,
   GREEN,
   MenuRow,
@@ -120,6 +129,97 @@ function LoanFile({ orderId }: { orderId: string }) {
     [messenger, toast],
   );
 
+  const recordedBy = useCallback(() => SessionStore.instance.uid ?? '', []);
+
+  const editPlan = useCallback(
+    (shown: Sale) => {
+      void nav?.push(
+        bottomSheet<void>(
+          (route) => (
+            <EditEmiSheet
+              route={route}
+              sale={shown}
+              now={() => platform.clock.now()}
+              onSaved={() => messenger.show({ message: 'EMI Plan updated successfully', color: EMERALD, icon: 'check-circle', floating: false })}
+            />
+          ),
+          { label: 'Edit EMI Plan', background: 'var(--vf-surface)' },
+        ),
+      );
+    },
+    [nav, platform, messenger],
+  );
+
+  const payEmi = useCallback(
+    (shown: Sale, entry: Installment) => {
+      void nav?.push(
+        bottomSheet<void>(
+          (route) => (
+            <PayEmiSheet
+              route={route}
+              sale={shown}
+              installment={entry}
+              recordedBy={recordedBy}
+              onRecorded={(n) => toast(`EMI #${n} recorded · pending verification`, GREEN, 'check-circle')}
+            />
+          ),
+          { label: `Pay EMI #${entry.installmentNumber}`, maxHeight: 1, radius: 28, background: 'var(--vf-surface)' },
+        ),
+      );
+    },
+    [nav, recordedBy, toast],
+  );
+
+  const editBounce = useCallback(
+    (shown: Sale, entry: Installment) => {
+      void nav?.push(
+        bottomSheet<void>(
+          (route) => (
+            <AddBounceSheet
+              route={route}
+              sale={shown}
+              installment={entry}
+              recordedBy={recordedBy}
+              onSaved={(cleared) => toast(`Bounce charge ${cleared ? 'cleared' : 'saved'}`, GREEN, 'check-circle')}
+            />
+          ),
+          { label: (entry.bounceCharge ?? 0) > 0 ? 'Edit Bounce Charge' : 'Add Bounce Charge', background: 'var(--vf-surface)' },
+        ),
+      );
+    },
+    [nav, recordedBy, toast],
+  );
+
+  const preclose = useCallback(
+    async (shown: Sale) => {
+      if (busyRef.current || !nav) return;
+      const offered = offeredInstallments(shown);
+      if (offered.length === 0) return;
+      const result = await nav.push(
+        bottomSheet<PrecloseResult>((route) => <PrecloseSheet route={route} offered={offered} />, {
+          label: 'Preclose Loan',
+          maxHeight: 0.85,
+          background: 'var(--vf-surface)',
+        }),
+      );
+      if (result === undefined || result === null || busyRef.current) return;
+      const financerId = SessionStore.instance.uid ?? '';
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        const { settled } = await precloseLoan(shown.documentId, result.selected, result.fee, financerId);
+        const k = settled.length;
+        toast(`Preclosed ${k} EMI${k === 1 ? '' : 's'} (${numbersText(settled)})`, GREEN, 'lock');
+      } catch (err) {
+        toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      } finally {
+        busyRef.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [nav, toast, mounted],
+  );
+
   const sign = useCallback(async () => {
     if (!nav) return;
     const signature = await nav.push(
@@ -146,14 +246,26 @@ function LoanFile({ orderId }: { orderId: string }) {
   const flags = saleFlags(sale, uid);
   const writable = !flags.readOnly;
   const signable = writable && (sale.financerSignature ?? '') === '';
+  const plan = sale.paymentDetails.emiDetails;
+  const today = todayOf(now);
 
-  // Top to bottom; the plan card and the recovery card join after the vendor, the instalment
-  // schedule after the products.
   const sections: ReactNode[] = [
     <StatusHero key="status" sale={sale} now={now} />,
     <CustomerCard key="customer" sale={sale} />,
     sale.storeId !== '' ? <VendorCard key="vendor" storeId={sale.storeId} /> : null,
+    plan !== null ? <EmiCard key="emi" sale={sale} plan={plan} onEdit={writable && canEditPlan(sale) ? () => editPlan(sale) : undefined} /> : null,
+    writable && showsRecoveryCard(sale, today) ? <RecoveryAssignCard key="recovery" sale={sale} /> : null,
     <ProductsSection key="products" sale={sale} shares={shares} onZoom={zoom} />,
+    plan !== null && plan.installments.length > 0 ? (
+      <InstallmentSchedule
+        key="schedule"
+        sale={sale}
+        today={today}
+        onZoom={zoom}
+        onPay={writable ? (entry) => payEmi(sale, entry) : undefined}
+        onBounce={writable ? (entry) => editBounce(sale, entry) : undefined}
+      />
+    ) : null,
     <SignaturesRow key="signatures" sale={sale} onSign={signable ? () => void sign() : undefined} onZoom={zoom} />,
     <div key="end" style={{ height: 32 }} />,
   ];
@@ -224,6 +336,7 @@ function LoanFile({ orderId }: { orderId: string }) {
         readOnly={flags.readOnly}
         onApprove={() => void decide('approve')}
         onReject={() => void decide('reject')}
+        afterBanner={flags.preclosable ? <PrecloseBtn busy={busy} enabled={!busy} onPress={() => void preclose(sale)} /> : undefined}
       />
     </div>
   );

@@ -18,6 +18,9 @@ import {
   applyMerge,
   applySet,
   applyUpdate,
+  checkDocumentSize,
+  checkFieldPaths,
+  EMPTY_MAP,
   invalid,
   parseSetData,
   parseUpdateData,
@@ -83,6 +86,12 @@ interface Entry {
   readonly version: number;
 }
 
+interface Staged {
+  readonly ref: DocRef;
+  readonly before: Entry | undefined;
+  data: DocData | undefined;
+}
+
 interface ReadRecord {
   readonly ref: DocRef;
   readonly version: number;
@@ -112,6 +121,17 @@ function makeSet(ref: DocRef, data: WriteData, options?: SetOptions): Write {
 
 function makeUpdate(ref: DocRef, data: WriteData): Write {
   return { kind: 'update', ref: validRef(ref), fields: parseUpdateData(data) };
+}
+
+/** The cloud refuses a commit that deletes a document and then updates it (a set between is fine). */
+function checkWriteOrder(writes: readonly Write[]): void {
+  const deleted = new Set<string>();
+  for (const w of writes) {
+    const key = keyOf(w.ref);
+    if (w.kind === 'delete') deleted.add(key);
+    else if (w.kind !== 'update') deleted.delete(key);
+    else if (deleted.has(key)) throw invalid(`Cannot delete then update ${key} in the same commit.`);
+  }
 }
 
 function makeDelete(ref: DocRef): Write {
@@ -358,7 +378,7 @@ export class EmbeddedDatabase implements Database {
   }
 
   async count(query: Query): Promise<number> {
-    const plan = compileQuery(query);
+    const plan = compileQuery(query, true);
     this.log.push({ op: 'count', collection: plan.collection });
     this.takeFault('count');
     const pending = this.loading(plan.collection);
@@ -598,6 +618,7 @@ export class EmbeddedDatabase implements Database {
     if (writes.length > MAX_WRITES_PER_BATCH) {
       throw invalid(`A commit can hold at most ${MAX_WRITES_PER_BATCH} writes; this one has ${writes.length}.`);
     }
+    checkWriteOrder(writes);
     for (const name of collections) {
       const pending = this.loading(name);
       if (pending) await pending;
@@ -611,18 +632,42 @@ export class EmbeddedDatabase implements Database {
         this.inCommitHook = false;
       }
     }
-    if (reads) {
-      for (const r of reads.values()) {
-        if ((this.entryAt(r.ref)?.version ?? 0) !== r.version) return false;
-      }
-    }
-    this.apply(writes);
+    // As the cloud does: the documents the commit would leave are checked first, then a
+    // transaction's preconditions, then whether every update found its document.
+    const { staged, notFound } = this.stage(writes);
+    if (reads && !this.preconditionsHold(writes, reads)) return false;
+    if (notFound) throw notFound;
+    this.apply(staged);
     return true;
   }
 
-  private apply(writes: readonly Write[]): void {
+  /**
+   * A transaction's commit checks each write in order, as the cloud does: a write to a document
+   * the transaction read (and had not written) needs it unchanged since, else the commit is a
+   * conflict and is retried; any other update needs the document to exist, else it fails at
+   * once with not-found. Read documents it did not write are checked last.
+   */
+  private preconditionsHold(writes: readonly Write[], reads: ReadonlyMap<string, ReadRecord>): boolean {
+    const unchanged = (r: ReadRecord): boolean => (this.entryAt(r.ref)?.version ?? 0) === r.version;
+    const exists = new Map<string, boolean>();
+    for (const w of writes) {
+      const key = keyOf(w.ref);
+      const read = reads.get(key);
+      if (!exists.has(key) && read) {
+        if (!unchanged(read)) return false;
+      } else if (w.kind === 'update' && !(exists.get(key) ?? this.entryAt(w.ref) !== undefined)) {
+        throw new DatabaseError('not-found', `No document to update: ${key}`);
+      }
+      exists.set(key, w.kind !== 'delete');
+    }
+    for (const [key, r] of reads) if (!exists.has(key) && !unchanged(r)) return false;
+    return true;
+  }
+
+  private stage(writes: readonly Write[]): { staged: Map<string, Staged>; notFound: DatabaseError | undefined } {
     const now = timestampFromMillis(this.fixedServerTime ?? this.serverClock());
-    const staged = new Map<string, { ref: DocRef; before: Entry | undefined; data: DocData | undefined }>();
+    const staged = new Map<string, Staged>();
+    let notFound: DatabaseError | undefined;
     for (const w of writes) {
       const key = keyOf(w.ref);
       let s = staged.get(key);
@@ -639,8 +684,9 @@ export class EmbeddedDatabase implements Database {
           s.data = applyMerge(s.data, w.data, now);
           break;
         case 'update':
-          if (s.data === undefined) throw new DatabaseError('not-found', `No document to update: ${key}`);
-          s.data = applyUpdate(s.data, w.fields, now);
+          // Still applied (to nothing) so the commit's checks see the values it carries.
+          if (s.data === undefined) notFound ??= new DatabaseError('not-found', `No document to update: ${key}`);
+          s.data = applyUpdate(s.data ?? EMPTY_MAP, w.fields, now);
           break;
         case 'delete':
           s.data = undefined;
@@ -648,6 +694,15 @@ export class EmbeddedDatabase implements Database {
       }
     }
 
+    for (const { ref, before, data } of staged.values()) {
+      if (data === undefined || data === before?.snap.data) continue;
+      checkFieldPaths(data);
+      checkDocumentSize(ref.collection, ref.id, data);
+    }
+    return { staged, notFound };
+  }
+
+  private apply(staged: ReadonlyMap<string, Staged>): void {
     // Every write resolved: from here on nothing fails, so the commit is all or nothing.
     const version = ++this.version;
     const updates: DocUpdate[] = [];

@@ -1,9 +1,12 @@
-import { DOCUMENT_ID, type DocSnapshot, type Query } from '../database';
+import { DatabaseError, DOCUMENT_ID, type DocSnapshot, type Query } from '../database';
 import type { DocData } from '../values';
+import { checkText } from '../values';
 import { compareStrings, compareValues, getPath, invalid, parseFieldPath, parseQueryValue, valuesEqual } from './db-values';
 
 /** The cloud database's cap on the values of one `in` condition. */
 export const MAX_IN_VALUES = 30;
+/** ...and on the disjunctions a query's `in` conditions multiply out to. */
+export const MAX_DISJUNCTIONS = 30;
 
 /** A query checked once and turned into a matcher and a comparator. */
 export interface CompiledQuery {
@@ -22,14 +25,14 @@ export function validateCollection(name: unknown): string {
   if (typeof name !== 'string' || name === '' || name.includes('/') || name === '.' || name === '..' || /^__.*__$/.test(name)) {
     throw invalid(`Invalid collection name: ${JSON.stringify(name)}`);
   }
-  return name;
+  return checkText(name, 'A collection name');
 }
 
 export function validateDocId(id: unknown): string {
   if (typeof id !== 'string' || id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
     throw invalid(`Invalid document id: ${JSON.stringify(id)}`);
   }
-  return id;
+  return checkText(id, 'A document id');
 }
 
 /** An equality test against one query value, with fast paths for the common primitive kinds. */
@@ -52,11 +55,19 @@ function oneOf(targets: readonly unknown[]): (v: unknown) => boolean {
   return (v) => primitives.has(v) || others.some((eq) => eq(v));
 }
 
+/** How many different values an 'in' condition holds: what it adds to the disjunctions. */
+function distinctCount(values: readonly unknown[]): number {
+  const seen: unknown[] = [];
+  for (const v of values) if (!seen.some((s) => Object.is(s, v) || (typeof s === 'object' && valuesEqual(s, v, true)))) seen.push(v);
+  return seen.length;
+}
+
 function idValue(v: unknown): string {
   if (typeof v !== 'string' || v === '' || v.includes('/')) {
     throw invalid(`A document-id condition needs a plain document id, got ${JSON.stringify(v)}`);
   }
-  return v;
+  if (/^__.*__$/.test(v)) throw invalid(`Document id "${v}" is reserved`);
+  return checkText(v, 'A document id');
 }
 
 function inValues(v: unknown): readonly unknown[] {
@@ -67,11 +78,13 @@ function inValues(v: unknown): readonly unknown[] {
   return v;
 }
 
-export function compileQuery(query: Query): CompiledQuery {
+/** `count` marks a count query: the cloud reports some refusals of those with other codes. */
+export function compileQuery(query: Query, count = false): CompiledQuery {
   const collection = validateCollection(query.collection);
   const predicates: Predicate[] = [];
   let candidateIds: readonly string[] | undefined;
-  let arrayContains = 0;
+  const arrayContains: unknown[] = [];
+  let disjunctions = 1;
 
   for (const cond of query.where ?? []) {
     if (cond.field === DOCUMENT_ID) {
@@ -81,6 +94,7 @@ export function compileQuery(query: Query): CompiledQuery {
         predicates.push((docId) => docId === id);
       } else if (cond.op === 'in') {
         const ids = new Set(inValues(cond.value).map(idValue));
+        disjunctions *= ids.size;
         candidateIds = [...ids];
         predicates.push((docId) => ids.has(docId));
       } else {
@@ -100,7 +114,9 @@ export function compileQuery(query: Query): CompiledQuery {
         break;
       }
       case 'in': {
-        const match = oneOf(inValues(cond.value).map((v) => parseQueryValue(v)));
+        const values = inValues(cond.value).map((v) => parseQueryValue(v, { nestedArrays: true }));
+        disjunctions *= distinctCount(values);
+        const match = oneOf(values);
         predicates.push((_, data) => {
           const v = read(data);
           return v !== undefined && match(v);
@@ -108,8 +124,15 @@ export function compileQuery(query: Query): CompiledQuery {
         break;
       }
       case 'array-contains': {
-        if (++arrayContains > 1) throw invalid("Invalid query: you cannot use more than one 'array-contains' filter.");
-        const eq = equalsTo(parseQueryValue(cond.value, true));
+        const target = parseQueryValue(cond.value);
+        // The same condition twice counts once.
+        const key = `${cond.field}\u0000${JSON.stringify(target)}`;
+        if (!arrayContains.includes(key)) arrayContains.push(key);
+        if (arrayContains.length > 1) {
+          throw new DatabaseError(count ? 'invalid-argument' : 'failed-precondition', 'Only a single array-contains clause is allowed in a query');
+        }
+        // An array value is taken, and matches nothing: stored arrays hold no arrays.
+        const eq = equalsTo(target);
         predicates.push((_, data) => {
           const v = read(data);
           return Array.isArray(v) && v.some(eq);
@@ -121,10 +144,15 @@ export function compileQuery(query: Query): CompiledQuery {
     }
   }
 
-  const limit = query.limit;
-  if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
-    throw invalid(`Invalid query: limit must be a positive whole number, got ${limit}`);
+  if (disjunctions > MAX_DISJUNCTIONS) {
+    throw invalid(`Too many disjunctions after normalization: ${disjunctions}, more than the maximum of ${MAX_DISJUNCTIONS}`);
   }
+
+  // The cloud takes any positive limit and drops its fraction (0.5 gives nothing).
+  if (query.limit !== undefined && !(typeof query.limit === 'number' && query.limit > 0)) {
+    throw invalid(`Invalid query: limit must be a positive number, got ${query.limit}`);
+  }
+  const limit = query.limit === undefined ? undefined : Math.trunc(query.limit);
 
   let compare: (a: DocSnapshot, b: DocSnapshot) => number = (a, b) => compareStrings(a.id, b.id);
   if (query.orderByDesc !== undefined && query.orderByDesc !== DOCUMENT_ID) {

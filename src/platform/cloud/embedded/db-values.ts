@@ -1,5 +1,5 @@
 import { DatabaseError } from '../database';
-import { Timestamp, arrayUnion, isSentinel, type DocData, type Sentinel, type StoredValue } from '../values';
+import { Timestamp, arrayUnion, checkText, isSentinel, type DocData, type Sentinel, type StoredValue } from '../values';
 
 /**
  * The embedded database's value model: parsing of written values into frozen stored values,
@@ -37,9 +37,34 @@ interface ParseContext {
   readonly arrayElement: boolean;
   /** Sentinels allowed at all (false for query values). */
   readonly allowSentinels: boolean;
+  /** Maps and arrays around this value within its top-level field. */
+  readonly depth: number;
+  /** An 'in' value: nested arrays are taken (they can match nothing stored). */
+  readonly nestedArrays?: boolean;
+}
+
+/** The cloud's limits on what a document may hold. */
+export const MAX_DEPTH = 20;
+export const MAX_FIELD_PATH_BYTES = 1500;
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+// 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z.
+const MIN_SECONDS = -62_135_596_800;
+const MAX_SECONDS = 253_402_300_799;
+
+const utf8 = new TextEncoder();
+export function byteLength(s: string): number {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 0x7f) return utf8.encode(s).length;
+  return s.length;
 }
 
 const where = (ctx: ParseContext): string => (ctx.path ? ` (found in field ${ctx.path})` : '');
+
+function inRange(ts: Timestamp, ctx: ParseContext): Timestamp {
+  if (ts.seconds < MIN_SECONDS || ts.seconds > MAX_SECONDS) {
+    throw invalid(`Timestamp seconds out of range: ${ts.seconds}${where(ctx)}`);
+  }
+  return ts;
+}
 
 function truncateToMicros(ts: Timestamp): Timestamp {
   // The cloud database keeps microseconds.
@@ -53,6 +78,7 @@ export function timestampFromMillis(ms: number): Timestamp {
 
 function validateFieldName(key: string, ctx: ParseContext): void {
   if (key === '') throw invalid(`Document fields must not be empty${where(ctx)}`);
+  checkText(key, `A field name${where(ctx)}`);
   if (/^__.*__$/.test(key)) {
     throw invalid(`Document fields cannot begin and end with "__"${where(ctx)}`);
   }
@@ -61,6 +87,7 @@ function validateFieldName(key: string, ctx: ParseContext): void {
 function parseValue(v: unknown, ctx: ParseContext): unknown {
   switch (typeof v) {
     case 'string':
+      return checkText(v, `A string value${where(ctx)}`);
     case 'boolean':
     case 'number':
       return v;
@@ -72,25 +99,29 @@ function parseValue(v: unknown, ctx: ParseContext): unknown {
       throw invalid(`Unsupported field value: ${typeof v}${where(ctx)}`);
   }
   if (v === null) return null;
-  if (v instanceof Timestamp) return truncateToMicros(v);
+  if (v instanceof Timestamp) return inRange(truncateToMicros(v), ctx);
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw invalid(`Unsupported field value: an invalid Date${where(ctx)}`);
-    return timestampFromMillis(v.getTime());
+    return inRange(timestampFromMillis(v.getTime()), ctx);
   }
   if (isSentinel(v)) return parseSentinel(v, ctx);
+  const nested = ctx.path === '' ? 0 : ctx.depth + 1;
+  if ((Array.isArray(v) || isPlainMap(v)) && nested > MAX_DEPTH) {
+    throw invalid(`Maps and arrays nest at most ${MAX_DEPTH} deep${where(ctx)}`);
+  }
   if (Array.isArray(v)) {
-    if (ctx.arrayElement) throw invalid(`Nested arrays are not supported${where(ctx)}`);
+    if (ctx.arrayElement && !ctx.nestedArrays) throw invalid(`Nested arrays are not supported${where(ctx)}`);
     const out = new Array<unknown>(v.length);
     for (let i = 0; i < v.length; i++) {
       // A hole reads as undefined and fails like one.
-      out[i] = parseValue(v[i], { ...ctx, underArray: true, arrayElement: true, allowDelete: false });
+      out[i] = parseValue(v[i], { ...ctx, underArray: true, arrayElement: true, allowDelete: false, depth: nested });
     }
     return Object.freeze(out);
   }
   if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(v)) {
-      const child: ParseContext = { ...ctx, path: ctx.path ? `${ctx.path}.${key}` : key, arrayElement: false };
+      const child: ParseContext = { ...ctx, path: ctx.path ? `${ctx.path}.${key}` : key, arrayElement: false, depth: nested };
       validateFieldName(key, child);
       out[key] = parseValue(v[key], child);
     }
@@ -123,7 +154,7 @@ function parseSentinel(s: Sentinel, ctx: ParseContext): unknown {
   }
 }
 
-const TOP: ParseContext = { path: '', allowDelete: false, underArray: false, arrayElement: false, allowSentinels: true };
+const TOP: ParseContext = { path: '', allowDelete: false, underArray: false, arrayElement: false, allowSentinels: true, depth: 0 };
 
 /** Parses the data of a set (merge or not) into a frozen map that may still hold sentinels. */
 export function parseSetData(data: unknown, merge: boolean): DocData {
@@ -136,6 +167,7 @@ const RESERVED_PATH_CHARS = /[~*/[\]]/;
 /** Splits a dotted field path, rejecting empty segments and reserved characters. */
 export function parseFieldPath(path: string): readonly string[] {
   if (typeof path !== 'string' || path === '') throw invalid('Field paths must be non-empty strings');
+  checkText(path, 'A field path');
   if (RESERVED_PATH_CHARS.test(path)) {
     throw invalid(`Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'`);
   }
@@ -143,6 +175,7 @@ export function parseFieldPath(path: string): readonly string[] {
   if (segments.some((s) => s === '')) {
     throw invalid(`Invalid field path (${path}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
   }
+  if (segments.length > MAX_DEPTH) throw invalid(`Invalid field path (${path}). Paths have at most ${MAX_DEPTH} elements`);
   return segments;
 }
 
@@ -154,7 +187,8 @@ export function parseUpdateData(data: unknown): readonly UpdateField[] {
   const out: UpdateField[] = [];
   for (const key of Object.keys(data)) {
     const segments = parseFieldPath(key);
-    const ctx: ParseContext = { ...TOP, path: key };
+    // The value sits as deep as the path reaches.
+    const ctx: ParseContext = { ...TOP, path: key, depth: segments.length - 1 };
     for (const s of segments) validateFieldName(s, ctx);
     const raw = data[key];
     const value = isSentinel(raw) && raw.__sentinel === 'deleteField' ? parseSentinel(raw, { ...ctx, allowDelete: true }) : parseValue(raw, ctx);
@@ -164,8 +198,41 @@ export function parseUpdateData(data: unknown): readonly UpdateField[] {
 }
 
 /** Parses a value a query compares against. */
-export function parseQueryValue(v: unknown, arrayElement = false): unknown {
-  return parseValue(v, { ...TOP, allowSentinels: false, arrayElement, underArray: arrayElement });
+export function parseQueryValue(v: unknown, options: { readonly nestedArrays?: boolean } = {}): unknown {
+  return parseValue(v, { ...TOP, allowSentinels: false, nestedArrays: options.nestedArrays === true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Document size, as the cloud counts it
+
+function valueBytes(v: unknown): number {
+  if (typeof v === 'string') return byteLength(v) + 1;
+  if (v === null || typeof v === 'boolean') return 1;
+  if (typeof v === 'number' || v instanceof Timestamp) return 8;
+  if (Array.isArray(v)) return v.reduce<number>((n, e) => n + valueBytes(e), 0);
+  let n = 0;
+  for (const k of Object.keys(v as MapValue)) n += byteLength(k) + 1 + valueBytes((v as MapValue)[k]);
+  return n;
+}
+
+/**
+ * Refuses a document with a field path (names joined by dots) over 1,500 bytes. Checked on the
+ * document a commit leaves, as the cloud does: a name that a later write in the same commit
+ * replaces is never refused.
+ */
+export function checkFieldPaths(data: MapValue, prefixBytes = 0): void {
+  for (const key of Object.keys(data)) {
+    const bytes = prefixBytes + byteLength(key);
+    if (bytes > MAX_FIELD_PATH_BYTES) throw invalid(`A field path is longer than ${MAX_FIELD_PATH_BYTES} bytes`);
+    const v = data[key];
+    if (isPlainMap(v)) checkFieldPaths(v, bytes + 1);
+  }
+}
+
+/** Refuses a document over the cloud's 1 MiB, counted as the cloud counts it. */
+export function checkDocumentSize(collection: string, id: string, data: MapValue): void {
+  const size = byteLength(collection) + 1 + byteLength(id) + 1 + 16 + valueBytes(data) + 32;
+  if (size > MAX_DOCUMENT_BYTES) throw invalid(`A document cannot be larger than ${MAX_DOCUMENT_BYTES} bytes; this one has ${size}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,7 +275,7 @@ function materialize(map: MapValue, now: Timestamp): DocData {
   for (const key of Object.keys(map)) {
     const v = map[key];
     const r = resolveLeaf(v, undefined, now);
-    if (r !== v) {
+    if (!Object.is(r, v)) {
       out ??= { ...map };
       out[key] = r;
     }
@@ -242,7 +309,8 @@ function mergeMap(base: MapValue | undefined, patch: MapValue, now: Timestamp): 
     } else {
       next = resolveLeaf(v, current, now);
     }
-    if (next === current) continue;
+    // Object.is: 0 over -0 is a change.
+    if (Object.is(next, current)) continue;
     out ??= { ...base };
     out[key] = next;
   }
@@ -265,7 +333,7 @@ function setPath(base: MapValue, segments: readonly string[], i: number, v: unkn
       return Object.freeze(out);
     }
     const next = resolveLeaf(v, current, now);
-    return next === current ? base : Object.freeze({ ...base, [key]: next });
+    return Object.is(next, current) ? base : Object.freeze({ ...base, [key]: next });
   }
   if (sentinelKind(v) === 'deleteField' && !isPlainMap(current)) return base;
   // Intermediate fields become maps, replacing whatever non-map value was there.

@@ -1,4 +1,4 @@
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import { describeDatabaseContract } from '../database.contract';
 import { FirebaseDatabase } from './database';
@@ -15,6 +15,8 @@ describe.skipIf(!emulator)('Firebase database on the emulator', () => {
     it('runs when FIRESTORE_EMULATOR_HOST is set', () => {});
     return;
   }
+  // Refused writes are part of the contract; the SDK would log each one.
+  setLogLevel('silent');
   const at = parseHostPort(emulator);
   describeDatabaseContract('firebase', async () => {
     // A separate app per fixture: nothing cached or listening carries over between tests.

@@ -33,9 +33,9 @@ import {
   type Transaction,
   type WriteBatch,
 } from '../database';
-import type { WriteData } from '../values';
 import { isSafeSegment } from './paths';
 import { buildQuery } from './query';
+import { checkText, type WriteData } from '../values';
 import { fromSdkData, toSdkData } from './values';
 
 // A server time still on its way reads as the local estimate rather than null, so a record
@@ -242,7 +242,7 @@ export class FirebaseDatabase implements Database {
     if (!isSafeSegment(ref.collection) || !isSafeSegment(ref.id)) {
       throw new DatabaseError('invalid-argument', `Invalid document path "${ref.collection}/${ref.id}"`);
     }
-    return doc(this.fs, ref.collection, ref.id);
+    return doc(this.fs, checkText(ref.collection, 'A collection name'), checkText(ref.id, 'A document id'));
   };
 
   doc(collectionName: string, id: string): DocRef {

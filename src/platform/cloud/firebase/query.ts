@@ -11,6 +11,7 @@ import {
 } from 'firebase/firestore';
 import { DatabaseError, DOCUMENT_ID, type Query, type WhereOp } from '../database';
 import { isSafeSegment } from './paths';
+import { checkText } from '../values';
 import { toSdkValue } from './values';
 
 /** One SDK query constraint, described without the SDK so the translation can be checked. */
@@ -31,9 +32,11 @@ export function planQuery(q: Query): QueryPlan {
   }
   const constraints: ConstraintSpec[] = [];
   for (const c of q.where ?? []) {
+    checkText(c.field, 'A field path');
     constraints.push({ kind: 'where', field: c.field, documentId: c.field === DOCUMENT_ID, op: c.op, value: c.value });
   }
   if (q.orderByDesc !== undefined) {
+    checkText(q.orderByDesc, 'A field path');
     constraints.push({ kind: 'orderBy', field: q.orderByDesc, documentId: q.orderByDesc === DOCUMENT_ID, direction: 'desc' });
   }
   if (q.limit !== undefined) constraints.push({ kind: 'limit', limit: q.limit });

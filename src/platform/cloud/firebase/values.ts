@@ -4,7 +4,7 @@ import {
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
-import { isSentinel, Timestamp, type DocData, type WriteData } from '../values';
+import { checkText, isSentinel, Timestamp, type DocData, type WriteData } from '../values';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -14,6 +14,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Our value model → the SDK's: Timestamps and sentinels are swapped at any depth. */
 export function toSdkValue(value: unknown): unknown {
+  if (typeof value === 'string') return checkText(value, 'A string value');
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (isSentinel(value)) {
     switch (value.__sentinel) {
@@ -28,7 +29,7 @@ export function toSdkValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(toSdkValue);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) out[key] = toSdkValue(value[key]);
+    for (const key of Object.keys(value)) out[checkText(key, 'A field name')] = toSdkValue(value[key]);
     return out;
   }
   // Date and the primitives: the SDK takes them as they are.

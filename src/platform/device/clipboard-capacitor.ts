@@ -1,0 +1,9 @@
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import type { Clipboard } from './clipboard';
+
+/** The Android clipboard through the clipboard plugin. */
+export class CapacitorClipboard implements Clipboard {
+  async writeText(text: string): Promise<void> {
+    await CapClipboard.write({ string: text });
+  }
+}

@@ -1,0 +1,577 @@
+import type { Clock } from '../platform/device/clock';
+import { readImageHeader } from '../platform/device/image-codec';
+import { Timestamp, type WriteData } from '../platform/cloud/values';
+import type { EncodedMap } from '../models/decode';
+import { EMIDetails, Installment, InstallmentBreakdown, type Sale } from '../models/sale';
+import { OfflineTransaction, TransactionBreakdown, type PaymentType, type TransactionType } from '../models/transaction';
+import { Fmt } from '../utils/format';
+import { roundHalfAway } from '../utils/round';
+import { uuidV4 } from '../utils/uuid';
+import { Fb } from './fb';
+import { checkId } from './ids';
+import { SaleService } from './sale-service';
+import { TransactionService } from './transaction-service';
+import { UploadService } from './upload-service';
+
+const PLAN = 'paymentDetails.emiDetails';
+const INSTALLMENTS = `${PLAN}.installments`;
+
+// ---- amount inputs ----
+
+/** Amount inputs take at most this many characters. */
+export const AMOUNT_MAX_CHARS = 8;
+
+/** What an amount input keeps of typed or pasted text: digits and points, at most 8 characters. */
+export function amountInputFilter(text: string): string {
+  return text.replace(/[^0-9.]/g, '').slice(0, AMOUNT_MAX_CHARS);
+}
+
+const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+
+/** The trimmed text as a number, or `fallback` when it is not a plain decimal number ("", ".", "1.2.3"). */
+export function parseAmount(text: string, fallback: number): number {
+  const t = text.trim();
+  if (!PLAIN_NUMBER.test(t)) return fallback;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** A stored number as an input shows it (one number kind: 3.0 reads as 3). */
+export function numberText(n: number): string {
+  return String(n);
+}
+
+/** Each item's brand and name (the non-empty ones), the items joined by ", ". */
+export function productsText(sale: Sale): string {
+  return sale.items
+    .map((item) => [item.brand, item.productName].filter((part) => part !== '').join(' ').trim())
+    .filter((t) => t !== '')
+    .join(', ');
+}
+
+/** What every row an action writes needs besides its own values. */
+export interface RowContext {
+  /** The signed-in account that records the action ("" when none). */
+  readonly recordedBy: string;
+  /** Read once per attempt. */
+  readonly now: Date;
+  readonly newId: () => string;
+}
+
+/** A premise of the action no longer holds on the stored order; nothing was written. */
+export class LoanChangedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoanChangedError';
+  }
+}
+
+function baseRow(sale: Sale, plan: EMIDetails, ctx: RowContext) {
+  return {
+    transactionId: ctx.newId(),
+    orderId: sale.orderId,
+    storeId: sale.storeId,
+    customerName: sale.customerName,
+    customerPhone: sale.customerPhone,
+    productName: productsText(sale),
+    financer: plan.provider,
+    tenure: plan.tenure,
+    recordedBy: ctx.recordedBy,
+    recordedByRole: 'financer',
+    createdAt: ctx.now,
+  };
+}
+
+function requirePlan(sale: Sale | null): { sale: Sale; plan: EMIDetails } {
+  const plan = sale?.paymentDetails.emiDetails ?? null;
+  if (sale === null || plan === null) throw new LoanChangedError('No EMI details on this sale');
+  return { sale, plan };
+}
+
+function modifyOrder(documentId: string, change: Parameters<typeof SaleService.modify>[1]) {
+  return SaleService.modify(checkId(documentId, 'order id'), change);
+}
+
+function contextFor(recordedBy: string, clock: Clock): RowContext {
+  return { recordedBy, now: clock.now(), newId: uuidV4 };
+}
+
+// ---- EMI plan editor ----
+
+export interface PlanInputs {
+  readonly downPayment: number;
+  /** Percent per year. */
+  readonly rate: number;
+  readonly processingFee: number;
+  readonly insurance: number;
+  /** Months. */
+  readonly tenure: number;
+  readonly startDate: Date;
+}
+
+export interface PlanEstimates {
+  readonly loanAmount: number;
+  readonly interest: number;
+  readonly monthlyEmi: number;
+  readonly firstEmi: number;
+  readonly totalPayable: number;
+}
+
+/** Flat interest on loan, fee and insurance for the whole tenure; the fee is paid with the first EMI. */
+export function planEstimates(totalAmount: number, inputs: PlanInputs): PlanEstimates {
+  const loanAmount = Math.max(0, totalAmount - inputs.downPayment);
+  const interest = roundHalfAway(((loanAmount + inputs.processingFee + inputs.insurance) * (inputs.rate / 100)) * (inputs.tenure / 12));
+  const monthlyEmi = inputs.tenure < 1 ? 0 : roundHalfAway((loanAmount + interest + inputs.insurance) / inputs.tenure);
+  return {
+    loanAmount,
+    interest,
+    monthlyEmi,
+    firstEmi: monthlyEmi + inputs.processingFee,
+    totalPayable: loanAmount + interest + inputs.insurance + inputs.processingFee,
+  };
+}
+
+const TENURES = [3, 6, 9, 12, 18, 24];
+
+export function tenureChoices(current: number): number[] {
+  return TENURES.includes(current) ? [...TENURES] : [...TENURES, current].sort((a, b) => a - b);
+}
+
+/** Local midnight `months` months after the start, days past the month's end carrying over. */
+export function emiDueDate(start: Date, months: number): Date {
+  return new Date(start.getFullYear(), start.getMonth() + months, start.getDate());
+}
+
+/** A pending loan, or an approved one not yet repaid. */
+export function canEditPlan(sale: Sale): boolean {
+  const plan = sale.paymentDetails.emiDetails;
+  if (plan === null) return false;
+  return sale.orderStatus === 'pending' || (sale.orderStatus === 'completed' && !plan.isCompleted);
+}
+
+/** The editor's own refusals, shown as they stand. */
+export function planCheck(sale: Sale, inputs: PlanInputs): string | null {
+  if (inputs.downPayment > sale.totalAmount) {
+    return `Down payment cannot exceed total sale amount (${Fmt.inr(sale.totalAmount)})`;
+  }
+  const paid = (sale.paymentDetails.emiDetails?.installments ?? []).filter((i) => i.status === 'paid').length;
+  if (paid >= inputs.tenure) return `New tenure must be greater than already paid installments (${paid})`;
+  return null;
+}
+
+/** A refusal of the editor's checks; its text is shown without a prefix. */
+export class PlanCheckError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlanCheckError';
+  }
+}
+
+const part = (b: InstallmentBreakdown | null, key: keyof InstallmentBreakdown): number => (b === null ? 0 : (b[key] as number));
+const sum = (list: readonly Installment[], f: (i: Installment) => number): number => list.reduce((s, i) => s + f(i), 0);
+
+/**
+ * The plan rebuilt from the inputs: paid entries kept as they are, the rest replaced by new
+ * entries that share out what remains of principal, insurance and interest (the last one takes
+ * the rounding), the fee on the first new one; counters and totals recounted from the new list.
+ */
+export function rebuildPlan(sale: Sale, inputs: PlanInputs): { plan: EMIDetails; fields: WriteData } {
+  const { plan } = requirePlan(sale);
+  const problem = planCheck(sale, inputs);
+  if (problem !== null) throw new PlanCheckError(problem);
+  const est = planEstimates(sale.totalAmount, inputs);
+  const T = inputs.tenure;
+  const paidList = plan.installments.filter((i) => i.status === 'paid');
+  const P = paidList.length;
+  const R = est.loanAmount - sum(paidList, (i) => part(i.breakdown, 'loanAmount'));
+  const I = est.interest - sum(paidList, (i) => part(i.breakdown, 'interest'));
+  const S = inputs.insurance - sum(paidList, (i) => part(i.breakdown, 'insurance'));
+  const F = inputs.processingFee - sum(paidList, (i) => part(i.breakdown, 'processingFee'));
+  const n = T - P;
+  const p = roundHalfAway(R / n);
+  const s = roundHalfAway(S / n);
+  const r = roundHalfAway(I / n);
+  const list: Installment[] = [...paidList];
+  for (let i = P + 1; i <= T; i++) {
+    const last = i === T;
+    const principal = last ? R - (n - 1) * p : p;
+    const insurance = last ? S - (n - 1) * s : s;
+    const interest = last ? I - (n - 1) * r : r;
+    const fee = i === P + 1 ? F : 0;
+    list.push(
+      new Installment({
+        installmentNumber: i,
+        amount: principal + insurance + interest + fee,
+        breakdown: new InstallmentBreakdown({ loanAmount: principal, processingFee: fee, insurance, interest }),
+        dueDate: emiDueDate(inputs.startDate, i),
+        status: 'pending',
+        lateFee: 0,
+        daysOverdue: 0,
+      }),
+    );
+  }
+  const unpaid = list.filter((i) => i.status !== 'paid');
+  const totalInterestAmount = sum(list, (i) => part(i.breakdown, 'interest'));
+  const next = plan.copyWith({
+    downPayment: inputs.downPayment,
+    interestRate: inputs.rate,
+    totalInterestAmount,
+    tenure: T,
+    monthlyInstallment: est.monthlyEmi,
+    totalEmiAmount: sum(list, (i) => i.amount),
+    processingFee: inputs.processingFee,
+    startDate: inputs.startDate,
+    nextDueDate: (unpaid[0] ?? list[0])?.dueDate ?? null,
+    paidInstallments: P,
+    pendingInstallments: T - P,
+    overdueInstallments: list.filter((i) => i.status === 'overdue').length,
+    totalPaidAmount: sum(paidList, (i) => i.paidAmount ?? i.amount),
+    totalPendingAmount: sum(unpaid, (i) => i.amount),
+    installments: list,
+  });
+  return {
+    plan: next,
+    fields: {
+      [PLAN]: next.toMap(),
+      loanAmount: est.loanAmount,
+      interestAmount: totalInterestAmount,
+      insuranceAmount: inputs.insurance,
+    },
+  };
+}
+
+/** Rebuilds the stored plan from the inputs in one transaction over the order as it is now. */
+export async function savePlan(documentId: string, inputs: PlanInputs): Promise<void> {
+  const { sale } = await modifyOrder(documentId, (fresh) => {
+    if (!canEditPlan(fresh)) throw new LoanChangedError('This loan changed; reopen the editor');
+    return rebuildPlan(fresh, inputs).fields;
+  });
+  if (sale === null) throw new LoanChangedError('This loan changed; reopen the editor');
+}
+
+// ---- bounce charges ----
+
+export interface BounceChange {
+  readonly fields: WriteData;
+  /** The ledger row of the change of the charge; null when it did not change. */
+  readonly row: OfflineTransaction | null;
+}
+
+/**
+ * Sets the charge on every entry numbered `installmentNumber`; the row books the difference
+ * against the charge stored on the first of them.
+ */
+export function bounceChange(sale: Sale, installmentNumber: number, amount: number, ctx: RowContext): BounceChange {
+  const { plan } = requirePlan(sale);
+  const target = plan.installments.find((i) => i.installmentNumber === installmentNumber);
+  if (target === undefined) throw new LoanChangedError(`EMI #${installmentNumber} is no longer on this loan`);
+  const current = target.bounceCharge ?? 0;
+  const list = plan.installments.map((entry) => {
+    const map = entry.toMap();
+    if (entry.installmentNumber === installmentNumber) map.bounceCharge = amount;
+    return map;
+  });
+  const difference = amount - current;
+  const row =
+    difference === 0
+      ? null
+      : new OfflineTransaction({
+          ...baseRow(sale, plan, ctx),
+          financerId: sale.financerId ?? '',
+          installmentNumber,
+          amount: Math.abs(difference),
+          paymentMethod: 'Other',
+          paymentType: difference > 0 ? 'debit' : 'credit',
+          type: 'bounceCharge',
+          approvalStatus: 'approved',
+          approvedBy: ctx.recordedBy,
+          approvedAt: ctx.now,
+          description: `${difference > 0 ? 'Bounce charge added on EMI #' : 'Bounce charge reduced on EMI #'}${installmentNumber}`,
+        });
+  return { fields: { [INSTALLMENTS]: list }, row };
+}
+
+/** Stores the charge and its ledger row together. */
+export async function saveBounceCharge(
+  documentId: string,
+  installmentNumber: number,
+  amount: number,
+  recordedBy: string,
+  clock: Clock = Fb.platform.clock,
+): Promise<void> {
+  const { sale } = await modifyOrder(documentId, (fresh, _raw, writes) => {
+    const change = bounceChange(fresh, installmentNumber, amount, contextFor(recordedBy, clock));
+    if (change.row !== null) writes.set(Fb.transactions.doc(change.row.transactionId), change.row.toMap());
+    return change.fields;
+  });
+  if (sale === null) throw new LoanChangedError('No EMI details on this sale');
+}
+
+// ---- Pay EMI ----
+
+export function paymentProofPath(documentId: string, installmentNumber: number, millis: number): string {
+  return `KESU/payment_proof/${documentId}/inst_${installmentNumber}_${millis}.jpg`;
+}
+
+const BREAKDOWN_ROWS: ReadonlyArray<readonly [keyof InstallmentBreakdown, TransactionType]> = [
+  ['loanAmount', 'emi'],
+  ['interest', 'interest'],
+  ['processingFee', 'processingFee'],
+  ['insurance', 'insurance'],
+];
+
+/** The rows of one recorded payment: one per non-zero part, or one EMI row of the amount. */
+export function emiPaymentRows(sale: Sale, entry: Installment, screenshotUrl: string, ctx: RowContext): OfflineTransaction[] {
+  const { plan } = requirePlan(sale);
+  const parts: Array<readonly [number, TransactionType]> =
+    entry.breakdown === null ? [] : BREAKDOWN_ROWS.map(([key, type]) => [part(entry.breakdown, key), type] as const);
+  // A breakdown of zeros still leaves the amount to be verified.
+  const booked = parts.some(([amount]) => amount > 0) ? parts : [[entry.amount, 'emi'] as const];
+  return booked
+    .filter(([amount]) => amount > 0)
+    .map(
+      ([amount, type]) =>
+        new OfflineTransaction({
+          ...baseRow(sale, plan, ctx),
+          financerId: sale.financerId,
+          installmentNumber: entry.installmentNumber,
+          amount,
+          paymentMethod: 'UPI',
+          paymentType: 'credit',
+          type,
+          approvalStatus: 'pending',
+          screenshotUrl,
+        }),
+    );
+}
+
+export interface EmiPaymentChange {
+  readonly fields: WriteData;
+  readonly rows: OfflineTransaction[];
+}
+
+/** The entry marked paid with its screenshot awaiting verification; counters and totals stay. */
+export function emiPaymentChange(sale: Sale, installmentNumber: number, screenshotUrl: string, ctx: RowContext): EmiPaymentChange {
+  const { plan } = requirePlan(sale);
+  const matching = plan.installments.filter((i) => i.installmentNumber === installmentNumber);
+  const entry = matching.find((i) => i.status !== 'paid');
+  if (entry === undefined) {
+    throw new LoanChangedError(
+      matching.length > 0 ? `EMI #${installmentNumber} is already paid` : `EMI #${installmentNumber} is no longer on this loan`,
+    );
+  }
+  const paidDate = Timestamp.fromDate(ctx.now);
+  const list = plan.installments.map((i): EncodedMap => {
+    const map = i.toMap();
+    if (i.installmentNumber !== installmentNumber || i.status === 'paid') return map;
+    map.paidAmount = entry.amount;
+    map.paidDate = paidDate;
+    map.paymentMethod = 'UPI';
+    map.screenshotUrl = screenshotUrl;
+    map.screenshotVerified = 'pending';
+    map.status = 'Paid';
+    return map;
+  });
+  // Without a financer the rows would reach no approval queue.
+  const rows = (sale.financerId ?? '') === '' ? [] : emiPaymentRows(sale, entry, screenshotUrl, ctx);
+  return { fields: { [INSTALLMENTS]: list }, rows };
+}
+
+export class NotAnImageError extends Error {
+  constructor() {
+    super('The picked file is not an image');
+    this.name = 'NotAnImageError';
+  }
+}
+
+export interface EmiPaymentSteps {
+  /** False once the sheet closed: the steps not yet started are skipped. */
+  readonly isOpen: () => boolean;
+  readonly onStep?: (status: string) => void;
+}
+
+/**
+ * Uploads the screenshot, then writes the rows and the entry in one transaction over the order as
+ * it is now. A failure after the upload leaves only the file, so a retry books once. Answers
+ * false when the sheet closed before the order was written.
+ */
+export async function recordEmiPayment(
+  documentId: string,
+  installmentNumber: number,
+  bytes: Uint8Array,
+  recordedBy: string,
+  steps: EmiPaymentSteps,
+  clock: Clock = Fb.platform.clock,
+): Promise<boolean> {
+  const id = checkId(documentId, 'order id');
+  if (readImageHeader(bytes) === null) throw new NotAnImageError();
+  steps.onStep?.('Uploading screenshot…');
+  const url = await UploadService.uploadBytes(bytes, paymentProofPath(id, installmentNumber, clock.nowMillis()));
+  if (!steps.isOpen()) return false;
+  steps.onStep?.('Recording transactions…');
+  const { sale } = await SaleService.modify(id, (fresh, _raw, writes) => {
+    const change = emiPaymentChange(fresh, installmentNumber, url, contextFor(recordedBy, clock));
+    for (const row of change.rows) writes.set(Fb.transactions.doc(row.transactionId), row.toMap());
+    return change.fields;
+  });
+  if (sale === null) throw new LoanChangedError('No EMI details on this sale');
+  return true;
+}
+
+// ---- preclose ----
+
+/** What settling the entry collects: principal, fee and insurance; its whole amount without a breakdown. */
+export function settledPart(entry: Installment): number {
+  const b = entry.breakdown;
+  return b === null ? entry.amount : b.loanAmount + b.processingFee + b.insurance;
+}
+
+/** What settling the entry forgives. */
+export function interestPart(entry: Installment): number {
+  return entry.breakdown?.interest ?? 0;
+}
+
+/** The entries a preclose can settle, in plan order. */
+export function offeredInstallments(sale: Sale): Installment[] {
+  return (sale.paymentDetails.emiDetails?.installments ?? []).filter((i) => i.status !== 'paid');
+}
+
+export interface PrecloseChange {
+  readonly fields: WriteData;
+  readonly rows: OfflineTransaction[];
+  /** The numbers settled, in plan order. */
+  readonly settled: number[];
+  readonly waived: number;
+}
+
+/** "#3, #4". */
+export function numbersText(numbers: readonly number[]): string {
+  return numbers.map((n) => `#${n}`).join(', ');
+}
+
+/**
+ * Settles the chosen entries that are still unpaid: each paid at its settled part with its
+ * interest forgiven, the plan's counters moved from their stored values. The plan completes only
+ * when no entry is left unpaid.
+ */
+export function precloseChange(sale: Sale, chosen: ReadonlySet<number>, fee: number, ctx: RowContext): PrecloseChange {
+  const { plan } = requirePlan(sale);
+  const picked = plan.installments.filter((i) => i.status !== 'paid' && chosen.has(i.installmentNumber));
+  if (picked.length === 0) throw new LoanChangedError('The chosen EMIs are already paid');
+  const k = picked.length;
+  const S = sum(picked, settledPart);
+  const W = sum(picked, interestPart);
+  const paidDate = Timestamp.fromDate(ctx.now);
+  const pickedSet = new Set(picked);
+  const list = plan.installments.map((entry) => {
+    const map = entry.toMap();
+    if (!pickedSet.has(entry)) return map;
+    const settled = settledPart(entry);
+    map.status = 'Paid';
+    map.amount = settled;
+    map.paidAmount = settled;
+    map.paidDate = paidDate;
+    map.paymentMethod = 'Other';
+    if (entry.breakdown !== null) map.breakdown = { ...entry.breakdown.toMap(), interest: 0 };
+    return map;
+  });
+  const left = plan.installments.some((i) => i.status !== 'paid' && !pickedSet.has(i));
+  const pending = Math.min(Math.max(plan.pendingInstallments - k, 0), Math.max(plan.tenure, 0));
+  const complete = pending === 0 && !left;
+  const fields: WriteData = {
+    [INSTALLMENTS]: list,
+    [`${PLAN}.totalInterestAmount`]: Math.max(0, plan.totalInterestAmount - W),
+    [`${PLAN}.totalEmiAmount`]: Math.max(0, plan.totalEmiAmount - W),
+    [`${PLAN}.totalPaidAmount`]: plan.totalPaidAmount + S,
+    [`${PLAN}.totalPendingAmount`]: Math.max(0, plan.totalPendingAmount - S - W),
+    [`${PLAN}.paidInstallments`]: plan.paidInstallments + k,
+    [`${PLAN}.pendingInstallments`]: pending,
+    [`${PLAN}.isCompleted`]: complete,
+  };
+  if (complete) fields.paymentStatus = 'Paid';
+
+  const settled = picked.map((i) => i.installmentNumber);
+  const description = `Preclose: settled ${numbersText(settled)} · waived ${Fmt.inr(W)} interest`;
+  const row = (amount: number, type: TransactionType, paymentType: PaymentType, method: string, n: number, breakdown: TransactionBreakdown[] | null) =>
+    new OfflineTransaction({
+      ...baseRow(sale, plan, ctx),
+      financerId: sale.financerId ?? '',
+      installmentNumber: n,
+      amount,
+      breakdown,
+      paymentMethod: method,
+      paymentType,
+      type,
+      approvalStatus: 'approved',
+      approvedBy: ctx.recordedBy,
+      approvedAt: ctx.now,
+      description,
+    });
+  const rows = picked
+    .filter((i) => settledPart(i) > 0)
+    .map((i) =>
+      row(settledPart(i), 'emi', 'credit', 'Other', i.installmentNumber, [
+        new TransactionBreakdown({ label: 'Principal', amount: settledPart(i) }),
+        new TransactionBreakdown({ label: 'Interest', amount: 0 }),
+      ]),
+    );
+  if (fee > 0) rows.push(row(fee, 'precloseFee', 'debit', 'Cash', 0, null));
+  return { fields, rows, settled, waived: W };
+}
+
+export interface PrecloseOutcome {
+  readonly settled: number[];
+}
+
+/**
+ * Settles the chosen entries, writes their rows and lowers the order's interest row, all in one
+ * transaction over the order as it is now.
+ */
+export async function precloseLoan(
+  documentId: string,
+  chosen: ReadonlySet<number>,
+  fee: number,
+  recordedBy: string,
+  clock: Clock = Fb.platform.clock,
+): Promise<PrecloseOutcome> {
+  const id = checkId(documentId, 'order id');
+  // A transaction cannot query: the interest row is found first and re-read inside.
+  const known = await SaleService.getSale(id);
+  const interestRow = await TransactionService.getSaleInterestForOrder(known !== null && known.orderId !== '' ? known.orderId : id);
+  const interestRef = interestRow === null || interestRow.transactionId === '' ? null : Fb.transactions.doc(checkId(interestRow.transactionId, 'transaction id'));
+  const { sale, result } = await modifyWithResult(id, async (fresh, writes) => {
+    const change = precloseChange(fresh, chosen, fee, contextFor(recordedBy, clock));
+    let interestUpdate: WriteData | null = null;
+    if (change.waived > 0 && interestRef !== null) {
+      const snap = await writes.get(interestRef);
+      if (snap.exists && snap.data !== undefined) {
+        const current = OfflineTransaction.fromMap(snap.data, snap.id);
+        interestUpdate = {
+          amount: Math.max(0, current.amount - change.waived),
+          description: `Interest reduced after preclose · waived ${Fmt.inr(change.waived)}`,
+        };
+      }
+    }
+    for (const row of change.rows) writes.set(Fb.transactions.doc(row.transactionId), row.toMap());
+    if (interestUpdate !== null && interestRef !== null) writes.update(interestRef, interestUpdate);
+    return { fields: change.fields, result: { settled: change.settled } };
+  });
+  if (sale === null || result === null) throw new LoanChangedError('No EMI details on this sale');
+  return result;
+}
+
+type Writes = Parameters<Parameters<typeof SaleService.modify>[1]>[2];
+
+/** `SaleService.modify` that also hands back what the committed attempt computed. */
+async function modifyWithResult<T>(
+  id: string,
+  change: (fresh: Sale, writes: Writes) => Promise<{ fields: WriteData; result: T }>,
+): Promise<{ sale: Sale | null; result: T | null }> {
+  let result: T | null = null;
+  const { sale } = await SaleService.modify(id, async (fresh, _raw, writes) => {
+    const out = await change(fresh, writes);
+    result = out.result;
+    return out.fields;
+  });
+  return { sale, result };
+}
