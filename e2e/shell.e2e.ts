@@ -64,19 +64,22 @@ test('the demo financer reaches the shell, every drawer entry opens its page and
   page,
 }) => {
   await signInToShell(page);
-  await expect(page.getByRole('heading', { name: 'Home' }).locator('visible=true')).toBeVisible();
+  // Home is the dashboard: its heading greets the financer by name.
+  const home = page.getByRole('region', { name: "This Month's EMI Collection" });
+  await expect(home).toBeVisible();
 
-  const tabs: Array<[string, string]> = [
+  const tabs: Array<[string, string | null]> = [
     ['Loans', 'Loans'],
     ['Vendors', 'Vendors'],
     ['History', 'History'],
-    ['Dashboard', 'Home'],
+    ['Dashboard', null],
   ];
   for (const [entry, heading] of tabs) {
     await openMenu(page);
     await drawer(page).getByRole('button', { name: entry, exact: true }).click();
     await expect(drawer(page)).toBeHidden();
-    await expect(page.getByRole('heading', { name: heading, exact: true }).locator('visible=true')).toBeVisible();
+    if (heading === null) await expect(home).toBeVisible();
+    else await expect(page.getByRole('heading', { name: heading, exact: true }).locator('visible=true')).toBeVisible();
   }
 
   const pages: Array<[string, string]> = [

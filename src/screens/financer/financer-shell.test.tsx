@@ -30,6 +30,8 @@ function show() {
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+// Home's large heading is the greeted name: "Welcome" for a session without a user record.
+const HOME = 'Welcome';
 const visibleTitle = () =>
   screen.getAllByRole('heading', { level: 1 }).find((h) => !h.closest('[hidden]'))?.textContent;
 
@@ -48,7 +50,7 @@ describe('FinancerShell', () => {
     // Pages that show a financer's data wait for the id.
     await SessionStore.instance.save('financer', { uid: 'fin-1' });
     show();
-    expect(visibleTitle()).toBe('Home');
+    expect(visibleTitle()).toBe(HOME);
     for (const title of ['Loans', 'Vendors', 'History', 'Customers']) {
       expect(screen.getByRole('heading', { name: title, hidden: true }).closest('[hidden]')).not.toBeNull();
     }
@@ -61,7 +63,7 @@ describe('FinancerShell', () => {
     fireEvent.click(tab('Loans'));
     expect(visibleTitle()).toBe('Loans');
     act(() => void back.back());
-    expect(visibleTitle()).toBe('Home');
+    expect(visibleTitle()).toBe(HOME);
     expect(back.exits).toBe(0);
     act(() => void back.back());
     expect(back.exits).toBe(1);
@@ -79,7 +81,8 @@ describe('FinancerShell', () => {
     expect(within(drawer).getByRole('button', { name: 'Dashboard' }).getAttribute('aria-current')).toBeNull();
   });
 
-  it('back with the drawer open closes the drawer first', () => {
+  it('back with the drawer open closes the drawer first', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
     const back = show();
     fireEvent.click(tab('Vendors'));
     openDrawer();
@@ -89,12 +92,13 @@ describe('FinancerShell', () => {
   });
 
   it('a drawer entry opens its page above the shell; back returns to the shell', async () => {
+    await SessionStore.instance.save('financer', { uid: 'fin-1' });
     const back = show();
     fireEvent.click(within(openDrawer()).getByRole('button', { name: 'KYC Verifications' }));
     expect(await screen.findByRole('heading', { name: 'KYC Verifications' })).toBeTruthy();
     act(() => void back.back());
     expect(screen.queryByRole('heading', { name: 'KYC Verifications' })).toBeNull();
-    expect(visibleTitle()).toBe('Home');
+    expect(visibleTitle()).toBe(HOME);
   });
 });
 

@@ -6,6 +6,7 @@ import { SessionStore } from '../../state/session-store';
 import { DrawerHost } from '../../widgets/drawer';
 import { NavigationBar, type NavigationBarItem } from '../../widgets/navigation-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { ShellTabsContext } from './shell-tabs';
 import { FinancerDrawer } from './financer-drawer';
 import { FinancerHistoryScreen } from './financer-history-screen';
 import { FinancerHomeScreen } from './financer-home-screen';
@@ -114,22 +115,24 @@ export function FinancerShell() {
 
   return (
     <DrawerHost drawer={<FinancerDrawer index={index} go={go} />} label="Financer menu">
-      <div className="vf-shell">
-        <div className="vf-shell__pages">
-          {pages.map((p, i) => (
-            <div key={i} className="vf-shell__page" hidden={i !== index} inert={i !== index}>
-              {p}
-            </div>
-          ))}
+      <ShellTabsContext.Provider value={go}>
+        <div className="vf-shell">
+          <div className="vf-shell__pages">
+            {pages.map((p, i) => (
+              <div key={i} className="vf-shell__page" hidden={i !== index} inert={i !== index}>
+                {p}
+              </div>
+            ))}
+          </div>
+          <NavigationBar
+            items={TABS}
+            selectedIndex={clamp(index, 0, LAST_TAB)}
+            onSelect={setIndex}
+            selectedColor={VIOLET}
+            indicatorColor={VIOLET_INDICATOR}
+          />
         </div>
-        <NavigationBar
-          items={TABS}
-          selectedIndex={clamp(index, 0, LAST_TAB)}
-          onSelect={setIndex}
-          selectedColor={VIOLET}
-          indicatorColor={VIOLET_INDICATOR}
-        />
-      </div>
+      </ShellTabsContext.Provider>
     </DrawerHost>
   );
 }

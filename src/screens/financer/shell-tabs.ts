@@ -1,0 +1,8 @@
+import { createContext, useContext } from 'react';
+
+/** Selects a page of the financer shell (0 Home, 1 Loans, 2 Vendors, 3 History). */
+export const ShellTabsContext = createContext<((index: number) => void) | null>(null);
+
+export function useShellTabs(): ((index: number) => void) | null {
+  return useContext(ShellTabsContext);
+}
