@@ -5,6 +5,7 @@ import { createFirebaseCloud, type FirebaseCloud } from '../src/platform/cloud/f
 import { systemClock } from '../src/platform/device/clock';
 import type { Platform } from '../src/platform/platform';
 import { fetchHttp } from '../src/test-support/loopback';
+import { passPermissionGate } from '../e2e/financer-session';
 
 // The main road on the Firebase backend, against the emulators the emulator step started.
 const firestore = process.env.FIRESTORE_EMULATOR_HOST;
@@ -59,6 +60,7 @@ test('sign in, create the MPIN and approve a seeded payment: the stored order sh
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+  await passPermissionGate(page);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
 
   await page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
