@@ -136,6 +136,7 @@ export function PinnedBar({ texts, progress, pending, onMenu, onBell }: HeaderPr
     >
       <RoundIcon icon="menu" label="Open navigation menu" onPress={onMenu} progress={progress} />
       <span
+        data-testid="home-title"
         aria-hidden={progress < 0.5}
         style={label(17, 800, cssColor(c.fg), { flex: 1, opacity: progress, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' })}
       >
