@@ -195,7 +195,8 @@ test('deletes a seeded loan with its rows after showing their count', async ({ p
   const card = list(page).locator(`[data-loan-id="${book.sample.id}"]`);
   await card.click({ button: 'right' });
   const menu = page.getByRole('dialog', { name: 'Loan options' });
-  await expect(menu.getByRole('button', { name: 'Message customer' })).toBeDisabled();
+  // The seeded loan has its customer: messaging is offered beside the deletion.
+  await expect(menu.getByRole('button', { name: 'Message customer' })).toBeEnabled();
   await menu.getByRole('button', { name: 'Delete loan' }).click();
   const dialog = page.getByRole('dialog', { name: 'Delete this loan?' });
   await expect(dialog.getByTestId('delete-transactions')).toHaveText(String(stored));
