@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
-import { passPermissionGate } from './financer-session';
+import { openDrawerPage, openShell } from './financer-session';
 
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
 const SLOW = { timeout: 20_000 };
 const ORDER = DEMO_IDS.pendingPaymentOrderId;
 const SECOND_ORDER = DEMO_IDS.secondPendingPaymentOrderId;
@@ -27,25 +25,9 @@ interface StoredPlan {
   installments: StoredEntry[];
 }
 
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
 async function openApprovals(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
-  await typeCode(page, '1234');
-  await expect(page.getByText('Confirm MPIN')).toBeVisible();
-  await typeCode(page, '1234');
-  await passPermissionGate(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
-  await page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
-  await page.getByRole('dialog', { name: 'Financer menu' }).getByRole('button', { name: 'Pending Approvals', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Pending Approvals', exact: true })).toBeVisible();
+  await openShell(page);
+  await openDrawerPage(page, 'Pending Approvals');
 }
 
 /** The card of an order's unit, found by the order id it shows (cut to 12 characters). */

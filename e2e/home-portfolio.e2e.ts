@@ -1,35 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
 import { Fmt } from '../src/utils/format';
-import { passPermissionGate } from './financer-session';
+import { openShell, SLOW } from './financer-session';
 
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
-const SLOW = { timeout: 20_000 };
 
 type Raw = Record<string, unknown>;
 interface Stored {
   orders: Raw[];
   txs: Raw[];
   stores: number;
-}
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
-  await typeCode(page, '1234');
-  await expect(page.getByText('Confirm MPIN')).toBeVisible();
-  await typeCode(page, '1234');
-  await passPermissionGate(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
 }
 
 /** The financer's stored orders and transactions, as the documents hold them. */
@@ -86,7 +65,7 @@ async function expectCard(page: Page, f: ReturnType<typeof figures>) {
 }
 
 test('Home shows the portfolio of the stored documents, for all time, this month and a custom span', async ({ page }) => {
-  await signIn(page);
+  await openShell(page);
   const s = await stored(page);
   await expect(caption(page)).toHaveText('Portfolio Value · All time', SLOW);
   await expectCard(page, figures(s));
@@ -124,7 +103,7 @@ test('Home shows the portfolio of the stored documents, for all time, this month
 });
 
 test('approving the pending payment moves Collected by its EMI row and Remaining by all its rows, without a reload', async ({ page }) => {
-  await signIn(page);
+  await openShell(page);
   await expect(caption(page)).toHaveText('Portfolio Value · All time', SLOW);
   const s = await stored(page);
   const before = figures(s);

@@ -1,29 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passPermissionGate } from './financer-session';
 import { DEMO_IDS } from '../src/demo/seed';
-import { openLoanFile, storedDoc as stored } from './financer-session';
+import { openLoanFile, openShell, storedDoc as stored } from './financer-session';
 
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
-const SLOW = { timeout: 20_000 };
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
-  await typeCode(page, '1234');
-  await expect(page.getByText('Confirm MPIN')).toBeVisible();
-  await typeCode(page, '1234');
-  await passPermissionGate(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
-}
 
 async function rowStatuses(page: Page, orderId: string): Promise<string[]> {
   return page.evaluate(async (id) => {
@@ -48,7 +26,7 @@ test.describe('a loan awaiting the decision', () => {
   const ID = DEMO_IDS.pendingLoanOrderId;
 
   test('shows its figures and offers the invoice and the agreement', async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     await openLoanFile(page, ID);
     const status = page.getByRole('region', { name: 'Order status' });
     await expect(status.getByText('EMI', { exact: true })).toBeVisible();
@@ -60,7 +38,7 @@ test.describe('a loan awaiting the decision', () => {
   });
 
   test('is approved with all its rows', async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     await openLoanFile(page, ID);
     await confirm(page, 'Approve Loan', 'Approve loan?', APPROVE_BODY, 'Approve');
     await expect(page.getByText('Loan approved · 2 txns')).toBeVisible();
@@ -70,7 +48,7 @@ test.describe('a loan awaiting the decision', () => {
   });
 
   test('is rejected with all its rows and its instalments untouched', async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     const before = (await stored(page, 'Orders', ID)).paymentDetails;
     await openLoanFile(page, ID);
     await confirm(page, 'Reject', 'Reject loan?', REJECT_BODY, 'Reject');
@@ -83,7 +61,7 @@ test.describe('a loan awaiting the decision', () => {
   });
 
   test('keeps its buttons and its rows when the write fails', async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     await openLoanFile(page, ID);
     await page.evaluate(() => (window.__vanuTest!.db as unknown as { failNext(op: string): void }).failNext('commit'));
     await confirm(page, 'Approve Loan', 'Approve loan?', APPROVE_BODY, 'Approve');
@@ -93,7 +71,7 @@ test.describe('a loan awaiting the decision', () => {
   });
 
   test('shows the customer and the vendor in their sheets', async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     await openLoanFile(page, ID);
     await page.getByRole('button', { name: 'Customer details' }).click();
     const customer = page.getByRole('dialog', { name: 'Customer details' });
@@ -105,7 +83,7 @@ test.describe('a loan awaiting the decision', () => {
   });
 
   test("is signed by the financer, and the box shows the stored signature", async ({ page }) => {
-    await signIn(page);
+    await openShell(page);
     await openLoanFile(page, ID);
     await page.getByRole('button', { name: 'Financer signature, tap to sign' }).click();
     const sheet = page.getByRole('dialog', { name: 'Financer Signature' });
@@ -132,7 +110,7 @@ test.describe('a loan awaiting the decision', () => {
 });
 
 test("a vendor's tax ids come from its older fields", async ({ page }) => {
-  await signIn(page);
+  await openShell(page);
   await openLoanFile(page, DEMO_IDS.overdueOrderId);
   await page.getByRole('button', { name: 'Vendor details' }).click();
   const tax = page.getByRole('dialog', { name: 'Vendor details' }).getByRole('region', { name: 'Tax & Compliance' });
@@ -141,7 +119,7 @@ test("a vendor's tax ids come from its older fields", async ({ page }) => {
 });
 
 test('a repaid loan is approved, offers its NOC and no preclose', async ({ page }) => {
-  await signIn(page);
+  await openShell(page);
   await openLoanFile(page, DEMO_IDS.completedOrderId);
   await expect(page.getByText('Loan Approved', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Preclose Loan' })).toHaveCount(0);

@@ -8,6 +8,7 @@ import { Fb } from './fb';
 import { checkId } from './ids';
 import { assertRowWritable, assertWritable, readForWrite } from './ownership';
 import { decisionFields, TransactionService, type DecisionStatus } from './transaction-service';
+import { errorText } from '../utils/error-text';
 
 const INSTALLMENTS = 'paymentDetails.emiDetails.installments';
 const PAID_COUNT = 'paymentDetails.emiDetails.paidInstallments';
@@ -194,7 +195,4 @@ export async function rejectGroup(group: TransactionGroup, approverId: string): 
 }
 
 /** The text of a failure as the decision messages show it. */
-export function decisionErrorText(err: unknown): string {
-  if (err instanceof Error) return err.toString === Error.prototype.toString ? err.message : err.toString();
-  return String(err);
-}
+export const decisionErrorText = errorText;
