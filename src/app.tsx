@@ -10,8 +10,7 @@ import { LoginScreen } from './screens/auth/login-screen';
 import { MpinPageProvider } from './screens/auth/mpin-screen';
 import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
-import { LegalDocs } from './screens/legal/legal-docs';
-import { LegalScreen } from './screens/legal/legal-screen';
+import { LegalPage } from './screens/legal/legal-page';
 import { UpdateGate } from './screens/shared/update-gate';
 import { AlertCenter, AlertRoutes, LoanAlert } from './services/alert-center';
 import { AuthService } from './services/auth-service';
@@ -86,9 +85,9 @@ const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
 
 const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   ...SHARED_ROUTES,
-  '/legal/terms': () => page(() => <LegalScreen doc={LegalDocs.terms} />),
-  '/legal/privacy': () => page(() => <LegalScreen doc={LegalDocs.privacy} />),
-  '/legal/refund': () => page(() => <LegalScreen doc={LegalDocs.refund} />),
+  '/legal/terms': () => page(() => <LegalPage which="terms" />),
+  '/legal/privacy': () => page(() => <LegalPage which="privacy" />),
+  '/legal/refund': () => page(() => <LegalPage which="refund" />),
   '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
 };
 

@@ -13,9 +13,8 @@ import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
 import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
-import { BrowserImageCodec } from './device/image-codec-browser';
-import { BrowserImagePicker } from './device/image-picker-browser';
-import { CapacitorImagePicker } from './device/image-picker-capacitor';
+import { lazyImageCodec } from './device/image-codec';
+import { lazyImagePicker } from './device/image-picker';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
@@ -164,8 +163,11 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
     filePicker: new BrowserFilePicker(),
     share: device.share,
     ...(backend === 'embedded' && !native && indexedDB ? { resetDemoData: () => resetBrowserDemo(indexedDB) } : {}),
-    imagePicker: native ? new CapacitorImagePicker() : new BrowserImagePicker(),
-    imageCodec: new BrowserImageCodec(),
+    // The camera plugin's code loads with the first pick, not with the sign-in page.
+    imagePicker: lazyImagePicker(async () =>
+      native ? new (await import('./device/image-picker-capacitor')).CapacitorImagePicker() : new (await import('./device/image-picker-browser')).BrowserImagePicker(),
+    ),
+    imageCodec: lazyImageCodec(async () => new (await import('./device/image-codec-browser')).BrowserImageCodec()),
     appInfo: device.appInfo,
     installer: device.installer,
     ...cloud,

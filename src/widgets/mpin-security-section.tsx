@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigator } from '../navigation/stack-navigator';
 import { dialog, page } from '../navigation/route-entry';
 import { Fb } from '../services/fb';
@@ -12,11 +12,9 @@ import { Icon, type IconName } from './icons';
 import { BarColors, useMessenger } from './message-bar';
 import { AppButton, Card, Divider } from './simple';
 import { useMounted } from './use-mounted';
+import { MpinPageContext } from './mpin-page-context';
 
-/** Builds the MPIN keypad page; the app provides it, since pages sit above widgets. */
-export type MpinPageBuilder = (mode: 'set' | 'change', onSuccess: () => void) => ReactNode;
-
-export const MpinPageContext = createContext<MpinPageBuilder | null>(null);
+export { MpinPageContext, type MpinPageBuilder } from './mpin-page-context';
 
 const EMERALD = 0xff10b981;
 const BLUE = 0xff3b82f6;

@@ -209,3 +209,14 @@ export function resizeAverage(image: RgbaImage, width: number, height: number): 
   }
   return { width, height, data: out };
 }
+
+/** A codec whose implementation loads with its first use. */
+export function lazyImageCodec(load: () => Promise<ImageCodec>): ImageCodec {
+  let loaded: Promise<ImageCodec> | null = null;
+  const codec = () => (loaded ??= load());
+  return {
+    decode: async (bytes) => (await codec()).decode(bytes),
+    resize: async (image, width, height) => (await codec()).resize(image, width, height),
+    encodeJpeg: async (image, quality) => (await codec()).encodeJpeg(image, quality),
+  };
+}

@@ -19,3 +19,11 @@ export interface ImagePicker {
   /** One image from the gallery; null when the user cancels. */
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
 }
+
+/** A picker whose implementation loads with the first pick. */
+export function lazyImagePicker(load: () => Promise<ImagePicker>): ImagePicker {
+  let loaded: Promise<ImagePicker> | null = null;
+  return {
+    pickImage: async (options) => (await (loaded ??= load())).pickImage(options),
+  };
+}

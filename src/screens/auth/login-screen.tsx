@@ -16,8 +16,7 @@ import { AppButton, IconButton } from '../../widgets/simple';
 import { useTextController } from '../../widgets/text-controller';
 import { useMounted } from '../../widgets/use-mounted';
 import { companySettings } from '../legal/company';
-import { LegalDocs, type LegalDoc } from '../legal/legal-docs';
-import { LegalScreen } from '../legal/legal-screen';
+import { LegalPage, type LegalKind } from '../legal/legal-page';
 import { APP_ICON_SRC } from './app-icon';
 import { useSignInNotice } from './sign-in-notice';
 import './auth.css';
@@ -149,22 +148,22 @@ export function LoginScreen() {
 /** The legal links under the sign-in form; each opens its document as a page. */
 function LegalFooter() {
   const nav = useNavigator();
-  const open = (doc: LegalDoc) => {
-    void nav.push(page(() => <LegalScreen doc={doc} />));
+  const open = (which: LegalKind) => {
+    void nav.push(page(() => <LegalPage which={which} />));
   };
   return (
     <div className="vf-legal-footer">
       <div>By signing in you agree to our</div>
       <div>
-        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.terms)}>
+        <button type="button" className="vf-legal-footer__link" onClick={() => open('terms')}>
           Terms
         </button>
         {' · '}
-        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.privacy)}>
+        <button type="button" className="vf-legal-footer__link" onClick={() => open('privacy')}>
           Privacy
         </button>
         {' · '}
-        <button type="button" className="vf-legal-footer__link" onClick={() => open(LegalDocs.refund)}>
+        <button type="button" className="vf-legal-footer__link" onClick={() => open('refund')}>
           Refund Policy
         </button>
       </div>

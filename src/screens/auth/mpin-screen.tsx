@@ -6,7 +6,7 @@ import { Fb } from '../../services/fb';
 import { MpinService, type MpinMode } from '../../services/mpin-service';
 import { useAppTheme } from '../../theme/theme-provider';
 import { Icon } from '../../widgets/icons';
-import { MpinPageContext } from '../../widgets/mpin-security-section';
+import { MpinPageContext } from '../../widgets/mpin-page-context';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
 import { useMounted } from '../../widgets/use-mounted';
 
