@@ -5,12 +5,12 @@ import { Fb, type QueryRef } from './fb';
 import { ApiException, KesuApiService, type JsonObject } from './kesu-api-service';
 
 /** One counted collection of the Sync Data screen. */
-export interface SyncSlotSpec {
+export interface SyncSlotDef {
   readonly label: string;
   readonly query: (financerId: string) => QueryRef;
 }
 
-export const SYNC_SLOTS: readonly SyncSlotSpec[] = [
+export const SYNC_SLOTS: readonly SyncSlotDef[] = [
   { label: 'Vendors', query: () => Fb.stores },
   { label: 'Loans', query: () => Fb.sales },
   { label: 'Transactions', query: () => Fb.transactions },
@@ -23,7 +23,7 @@ export const SYNC_SLOTS: readonly SyncSlotSpec[] = [
 export type CountOutcome = { readonly count: number } | { readonly error: unknown };
 
 /** Every slot counted at once; one failure marks only its own slot. */
-export async function countSlots(financerId: string, slots: readonly SyncSlotSpec[] = SYNC_SLOTS): Promise<CountOutcome[]> {
+export async function countSlots(financerId: string, slots: readonly SyncSlotDef[] = SYNC_SLOTS): Promise<CountOutcome[]> {
   const settled = await Promise.allSettled(slots.map((s) => s.query(financerId).count()));
   return settled.map((r) => (r.status === 'fulfilled' ? { count: r.value } : { error: r.reason }));
 }

@@ -90,8 +90,7 @@ export class KesuApiService {
       log.debug(`KesuApiService.bootstrap: the stored token cannot be read: ${String(err)}`);
       token = null;
     }
-    const phone = await preferences.get(KESU_API_PHONE_KEY);
-    const owner = await preferences.get(KESU_API_OWNER_KEY);
+    const [phone, owner] = await Promise.all([preferences.get(KESU_API_PHONE_KEY), preferences.get(KESU_API_OWNER_KEY)]);
     KesuApiService._token = token;
     KesuApiService._phone = phone;
     KesuApiService._owner = owner;

@@ -7,7 +7,7 @@ import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { Fmt } from '../utils/format';
 import { Fb } from './fb';
 import { FinancerStats, PORTFOLIO_FIGURES } from './financer-stats';
-import { orderDoc, txDoc, type InstallmentSpec, type OrderSpec, type TxSpec } from './portfolio-testing';
+import { orderDoc, txDoc, type InstallmentFixture, type OrderFixture, type TxFixture } from './portfolio-testing';
 import { PortfolioStats, RANGE_FIGURES, type PortfolioUpdate } from './portfolio-stats';
 import { SaleService } from './sale-service';
 import { TransactionService } from './transaction-service';
@@ -119,7 +119,7 @@ function amount(rng: Rng): number {
   return rng.int(0, 9) === 0 ? rng.int(1, 90_000) / 3 : rng.int(1, 5_000_000) / 100;
 }
 
-function randomTx(rng: Rng, id: string, now: Date, orders: readonly string[]): TxSpec {
+function randomTx(rng: Rng, id: string, now: Date, orders: readonly string[]): TxFixture {
   return {
     id,
     type: TYPES[rng.int(0, TYPES.length - 1)],
@@ -132,7 +132,7 @@ function randomTx(rng: Rng, id: string, now: Date, orders: readonly string[]): T
   };
 }
 
-function randomInstallments(rng: Rng, now: Date): InstallmentSpec[] {
+function randomInstallments(rng: Rng, now: Date): InstallmentFixture[] {
   return Array.from({ length: rng.int(0, 5) }, () => {
     const status = (['Paid', 'Pending', 'Overdue'] as const)[rng.int(0, 2)];
     return {
@@ -145,7 +145,7 @@ function randomInstallments(rng: Rng, now: Date): InstallmentSpec[] {
   });
 }
 
-function randomOrder(rng: Rng, id: string, now: Date): OrderSpec {
+function randomOrder(rng: Rng, id: string, now: Date): OrderFixture {
   return {
     id,
     at: moment(rng, now),
@@ -175,8 +175,8 @@ describe('the portfolio engine', () => {
     const clock = platform.clock;
     clock.set(new Date(2026, 2, 29, 21, 0));
     const rng = new Rng('portfolio-engine');
-    const orders = new Map<string, OrderSpec>();
-    const txs = new Map<string, TxSpec>();
+    const orders = new Map<string, OrderFixture>();
+    const txs = new Map<string, TxFixture>();
     const put = async (collection: 'Orders' | 'Transactions', id: string, data: DocData) => {
       await db.set(db.doc(collection, id), data);
     };
@@ -188,22 +188,22 @@ describe('the portfolio engine', () => {
       const txIds = [...txs.keys()];
       let label: string;
       if (op <= 4 || txIds.length === 0) {
-        const spec = randomTx(rng, `t${next++}`, now, orderIds);
-        txs.set(spec.id, spec);
-        await put('Transactions', spec.id, txDoc(spec));
-        label = `add transaction ${spec.id}`;
+        const fixture = randomTx(rng, `t${next++}`, now, orderIds);
+        txs.set(fixture.id, fixture);
+        await put('Transactions', fixture.id, txDoc(fixture));
+        label = `add transaction ${fixture.id}`;
       } else if (op <= 7) {
         const id = txIds[rng.int(0, txIds.length - 1)];
         const old = txs.get(id)!;
         // A decision, a new amount, a new type or a new date.
-        const spec: TxSpec = [
+        const fixture: TxFixture = [
           { ...old, status: STATUSES[rng.int(0, 2)] },
           { ...old, amount: amount(rng) },
           { ...old, type: TYPES[rng.int(0, TYPES.length - 1)] },
           { ...old, at: moment(rng, now) },
         ][rng.int(0, 3)];
-        txs.set(id, spec);
-        await put('Transactions', id, txDoc(spec));
+        txs.set(id, fixture);
+        await put('Transactions', id, txDoc(fixture));
         label = `edit transaction ${id}`;
       } else if (op === 8) {
         const id = txIds[rng.int(0, txIds.length - 1)];
@@ -213,15 +213,15 @@ describe('the portfolio engine', () => {
       } else if (op === 9) {
         // Handed to another financer: it leaves the list.
         const id = txIds[rng.int(0, txIds.length - 1)];
-        const spec = { ...txs.get(id)!, financerId: 'fin-2' };
+        const fixture = { ...txs.get(id)!, financerId: 'fin-2' };
         txs.delete(id);
-        await put('Transactions', id, txDoc(spec));
+        await put('Transactions', id, txDoc(fixture));
         label = `move transaction ${id}`;
       } else if (op <= 12 || orderIds.length === 0) {
-        const spec = randomOrder(rng, `o${next++}`, now);
-        orders.set(spec.id, spec);
-        await put('Orders', spec.id, orderDoc(spec));
-        label = `add order ${spec.id}`;
+        const fixture = randomOrder(rng, `o${next++}`, now);
+        orders.set(fixture.id, fixture);
+        await put('Orders', fixture.id, orderDoc(fixture));
+        label = `add order ${fixture.id}`;
       } else if (op <= 16) {
         const id = orderIds[rng.int(0, orderIds.length - 1)];
         const old = orders.get(id)!;
@@ -231,15 +231,15 @@ describe('the portfolio engine', () => {
           const k = rng.int(0, installments.length - 1);
           installments[k] = { ...installments[k], status: 'Paid', paidAmount: installments[k].amount };
         }
-        const spec: OrderSpec = [
+        const fixture: OrderFixture = [
           { ...old, status: (['Completed', 'Pending', 'Cancelled'] as const)[rng.int(0, 2)] },
           { ...old, plan: { ...plan, installments } },
           { ...old, plan: { ...plan, isCompleted: !plan.isCompleted } },
           { ...old, plan: rng.int(0, 1) ? undefined : { ...plan, installments: randomInstallments(rng, now) } },
           { ...old, at: moment(rng, now), isCancelled: !old.isCancelled },
         ][rng.int(0, 4)];
-        orders.set(id, spec);
-        await put('Orders', id, orderDoc(spec));
+        orders.set(id, fixture);
+        await put('Orders', id, orderDoc(fixture));
         label = `edit order ${id}`;
       } else if (op === 17) {
         const id = orderIds[rng.int(0, orderIds.length - 1)];

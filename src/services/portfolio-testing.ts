@@ -4,7 +4,7 @@ import { Timestamp, type DocData } from '../platform/cloud/values';
 
 /** Stored forms of orders and transactions for portfolio tests, with only the keys the figures read. */
 
-export interface TxSpec {
+export interface TxFixture {
   readonly id: string;
   readonly type?: string;
   readonly direction?: 'Credit' | 'Debit';
@@ -16,7 +16,7 @@ export interface TxSpec {
   readonly financerId?: string;
 }
 
-export function txDoc(s: TxSpec): DocData {
+export function txDoc(s: TxFixture): DocData {
   return {
     transactionId: s.id,
     orderId: s.orderId ?? '',
@@ -30,7 +30,7 @@ export function txDoc(s: TxSpec): DocData {
   };
 }
 
-export interface InstallmentSpec {
+export interface InstallmentFixture {
   readonly amount: number;
   readonly status?: 'Paid' | 'Pending' | 'Overdue';
   readonly due?: Date;
@@ -38,7 +38,7 @@ export interface InstallmentSpec {
   readonly breakdown?: { interest: number; processingFee: number; insurance: number };
 }
 
-export interface OrderSpec {
+export interface OrderFixture {
   readonly id: string;
   readonly at: Date;
   readonly status?: 'Completed' | 'Pending' | 'Cancelled';
@@ -52,12 +52,12 @@ export interface OrderSpec {
     readonly totalInterestAmount?: number;
     readonly processingFee?: number;
     readonly isCompleted?: boolean;
-    readonly installments?: readonly InstallmentSpec[];
+    readonly installments?: readonly InstallmentFixture[];
   };
   readonly financerId?: string;
 }
 
-export function orderDoc(s: OrderSpec): DocData {
+export function orderDoc(s: OrderFixture): DocData {
   const doc: DocData = {
     orderId: s.id,
     financerId: s.financerId ?? 'fin-1',
@@ -88,5 +88,5 @@ export function orderDoc(s: OrderSpec): DocData {
   return doc;
 }
 
-export const tx = (s: TxSpec): OfflineTransaction => OfflineTransaction.fromMap(txDoc(s), s.id);
-export const order = (s: OrderSpec): Sale => Sale.fromMap(orderDoc(s), s.id);
+export const tx = (s: TxFixture): OfflineTransaction => OfflineTransaction.fromMap(txDoc(s), s.id);
+export const order = (s: OrderFixture): Sale => Sale.fromMap(orderDoc(s), s.id);

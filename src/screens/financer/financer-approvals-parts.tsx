@@ -234,9 +234,56 @@ export function GradientBtn(props: Omit<ActionButtonProps, 'style' | 'spinnerCol
   );
 }
 
+/**
+ * A payment screenshot filling its (positioned) container: a spinner while it loads, a broken-image
+ * mark when it fails, and the "Tap to zoom" pill.
+ */
+export function ShotImage({ src, height, loadingLabel }: { src: string; height: number; loadingLabel: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'failed' && (
+        <img
+          src={src}
+          alt="Payment screenshot"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          // Cropped around the middle, where a payment screenshot shows the tick and the amount.
+          style={{ width: '100%', height, objectFit: 'cover', objectPosition: 'center', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
+        />
+      )}
+      {state === 'loading' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Spinner color="var(--vf-primary)" label={loadingLabel} />
+        </span>
+      )}
+      {state === 'failed' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <Icon name="broken-image" size={36} color="rgb(var(--vf-text-rgb) / 0.45)" title="Image failed to load" />
+        </span>
+      )}
+      <span
+        style={labelStyle(11, 700, '#fff', {
+          position: 'absolute',
+          right: 8,
+          bottom: 8,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '4px 8px',
+          borderRadius: 999,
+          background: 'rgba(0,0,0,0.55)',
+        })}
+      >
+        <Icon name="search" size={12} color="#fff" />
+        Tap to zoom
+      </span>
+    </>
+  );
+}
+
 /** The payment screenshot; tapping it opens the zoomed view. */
 export function Evidence({ src, onZoom }: { src: string; onZoom: (src: string) => void }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
       type="button"
@@ -273,42 +320,7 @@ export function Evidence({ src, onZoom }: { src: string; onZoom: (src: string) =
         </span>
       </span>
       <span style={{ position: 'relative', display: 'block', height: 180, background: 'rgb(var(--vf-text-rgb) / 0.05)' }}>
-        {state !== 'failed' && (
-          <img
-            src={src}
-            alt="Payment screenshot"
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-            // Cropped around the middle, where a payment screenshot shows the tick and the amount.
-            style={{ width: '100%', height: 180, objectFit: 'cover', objectPosition: 'center', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
-          />
-        )}
-        {state === 'loading' && (
-          <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Spinner color="var(--vf-primary)" label="Loading evidence" />
-          </span>
-        )}
-        {state === 'failed' && (
-          <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <Icon name="broken-image" size={36} color="rgb(var(--vf-text-rgb) / 0.45)" title="Image failed to load" />
-          </span>
-        )}
-        <span
-          style={labelStyle(11, 700, '#fff', {
-            position: 'absolute',
-            right: 8,
-            bottom: 8,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '4px 8px',
-            borderRadius: 999,
-            background: 'rgba(0,0,0,0.55)',
-          })}
-        >
-          <Icon name="search" size={12} color="#fff" />
-          Tap to zoom
-        </span>
+        <ShotImage src={src} height={180} loadingLabel="Loading evidence" />
       </span>
     </button>
   );

@@ -5,7 +5,7 @@ import { approveGroup, decisionErrorText, rejectGroup } from '../../services/app
 import { Fb } from '../../services/fb';
 import { SaleService } from '../../services/sale-service';
 import { TransactionService } from '../../services/transaction-service';
-import { SessionStore, useSession } from '../../state/session-store';
+import { SessionStore } from '../../state/session-store';
 import { cssColor, withOpacity } from '../../theme/color';
 import { useAppTheme } from '../../theme/theme-provider';
 import type { TransactionGroup } from '../../utils/transaction-group';
@@ -43,6 +43,7 @@ import { useLiveValue } from '../../widgets/use-live-value';
 import { openImageZoom } from '../../widgets/image-zoom';
 import { useDecisionToast } from './decision-toast';
 import { usePullRefresh } from './pull-refresh';
+import { ForSignedInFinancer } from './signed-in';
 
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
@@ -255,15 +256,7 @@ function ExpandedHeader({ store, stats, failed }: { store: CollapseStore; stats:
 
 /** The approval queue of the signed-in financer. */
 export function FinancerApprovalsScreen() {
-  const uid = useSession().uid;
-  if (uid === null || uid === '') {
-    return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
-        <ScreenLoader />
-      </div>
-    );
-  }
-  return <ApprovalQueue key={uid} uid={uid} />;
+  return <ForSignedInFinancer render={(uid) => <ApprovalQueue uid={uid} />} />;
 }
 
 function ApprovalQueue({ uid }: { uid: string }) {

@@ -3,7 +3,6 @@ import { bottomSheet, page, useOptionalNavigator } from '../../navigation';
 import { decisionErrorText } from '../../services/approval-procedure';
 import { Fb } from '../../services/fb';
 import { TransactionService } from '../../services/transaction-service';
-import { useSession } from '../../state/session-store';
 import { cssColor } from '../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../widgets';
 import { useOptionalDrawer } from '../../widgets/drawer';
@@ -12,20 +11,13 @@ import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type Histor
 import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './financer-history-parts';
 import { FinancerTransactionDetailScreen } from './financer-transaction-detail-screen';
 import { usePullRefresh } from './pull-refresh';
+import { ForSignedInFinancer } from './signed-in';
 
 const NO_STATS: HistStats = { total: 0, creditCount: 0, debitCount: 0, pendingCount: 0, creditIn: 0, debitOut: 0 };
 
 /** The History tab: every transaction of the signed-in financer, live, but for Store payouts. */
 export function FinancerHistoryScreen() {
-  const uid = useSession().uid;
-  if (uid === null || uid === '') {
-    return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
-        <ScreenLoader />
-      </div>
-    );
-  }
-  return <History key={uid} uid={uid} />;
+  return <ForSignedInFinancer render={(uid) => <History uid={uid} />} />;
 }
 
 function History({ uid }: { uid: string }) {

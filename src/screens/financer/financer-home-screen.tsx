@@ -34,6 +34,7 @@ import { OverviewBlock } from './home/portfolio-overview';
 import { openNotificationsSheet } from './notifications-sheet';
 import { usePullRefresh } from './pull-refresh';
 import { useShellTabs } from './shell-tabs';
+import { ForSignedInFinancer } from './signed-in';
 
 /** The financer's linked stores, read once when the tab is made; 0 until then or when the read fails. */
 function useStoreCount(uid: string): number {
@@ -64,15 +65,7 @@ function useDay(): number {
 
 /** The Home tab: the signed-in financer's portfolio at a glance. */
 export function FinancerHomeScreen() {
-  const uid = useSession().uid;
-  if (uid === null || uid === '') {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <ScreenLoader />
-      </div>
-    );
-  }
-  return <Dashboard key={uid} uid={uid} />;
+  return <ForSignedInFinancer render={(uid) => <Dashboard uid={uid} />} />;
 }
 
 // Zeros before the first lists arrive.

@@ -5,7 +5,6 @@ import type { PersonalLoan } from '../../models/personal-loan';
 import { decisionErrorText } from '../../services/approval-procedure';
 import { Fb } from '../../services/fb';
 import { LoanService } from '../../services/loan-service';
-import { useSession } from '../../state/session-store';
 import { cssColor } from '../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../widgets';
 import { useOptionalDrawer } from '../../widgets/drawer';
@@ -18,6 +17,7 @@ import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, Search
 import { SALE_ROUTE } from './financer-transaction-detail-screen';
 import { usePullRefresh } from './pull-refresh';
 import { FinancerCustomerChatScreen } from './customers/financer-customer-chat-screen';
+import { ForSignedInFinancer } from './signed-in';
 
 /** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
 export function FinancerLoansScreen() {
@@ -30,15 +30,7 @@ export function FinancerLoansViewScreen({ initialFilter }: { initialFilter: Fina
 }
 
 function LoansGate({ kind, initialFilter }: { kind: LoanListKind; initialFilter: FinancerLoanFilter }) {
-  const uid = useSession().uid;
-  if (uid === null || uid === '') {
-    return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center', height: '100%' }}>
-        <ScreenLoader />
-      </div>
-    );
-  }
-  return <LoanList key={uid} uid={uid} kind={kind} initialFilter={initialFilter} />;
+  return <ForSignedInFinancer render={(uid) => <LoanList uid={uid} kind={kind} initialFilter={initialFilter} />} />;
 }
 
 const Hero = memo(LoansHero);

@@ -170,17 +170,17 @@ export function FinancerSyncDataScreen() {
 
         <h2 style={label(12, 800, muted, { margin: '8px 4px 0', letterSpacing: 1 })}>COLLECTIONS</h2>
         <ul aria-label="Collections" style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          {SYNC_SLOTS.map((spec, i) => {
+          {SYNC_SLOTS.map((slot, i) => {
             const s = slots[i];
             const look = SLOT_LOOKS[i];
             const failed = s.error !== null;
             return (
-              <li key={spec.label} aria-label={spec.label} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 14, background: 'var(--vf-card-bg)', border: '1px solid var(--vf-card-border)' }}>
+              <li key={slot.label} aria-label={slot.label} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', borderRadius: 14, background: 'var(--vf-card-bg)', border: '1px solid var(--vf-card-border)' }}>
                 <span style={{ width: 38, height: 38, borderRadius: 12, display: 'grid', placeItems: 'center', background: cssColor(look.color, 0.12), color: cssColor(look.color) }}>
                   <Icon name={look.icon} size={20} />
                 </span>
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <div style={label(14, 700, 'var(--vf-text)')}>{spec.label}</div>
+                  <div style={label(14, 700, 'var(--vf-text)')}>{slot.label}</div>
                   <div style={label(12, 500, failed ? cssColor(RED) : muted)}>{countText(s.count, failed)}</div>
                 </div>
                 {s.count !== null && !failed && <span style={label(18, 800, cssColor(look.color), { fontFamily: 'var(--vf-font-figure)' })}>{s.count}</span>}

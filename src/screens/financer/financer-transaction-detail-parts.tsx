@@ -1,8 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SheetHandle, type RouteApi } from '../../navigation';
 import { cssColor } from '../../theme/color';
 import { Icon, type IconName } from '../../widgets';
-import { Spinner, gradient, labelStyle } from './financer-approvals-parts';
+import { ShotImage, Spinner, gradient, labelStyle } from './financer-approvals-parts';
 
 export const VIOLET = 0xff7c3aed;
 export const EMERALD = 0xff10b981;
@@ -61,7 +61,6 @@ export function DetailSection({ title, lines, children }: { title: string; lines
 
 /** The lead's payment screenshot in a 200 px band; a tap opens it whole. */
 export function ScreenshotBand({ src, onZoom }: { src: string; onZoom: () => void }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <button
       type="button"
@@ -79,41 +78,7 @@ export function ScreenshotBand({ src, onZoom }: { src: string; onZoom: () => voi
         background: 'rgb(var(--vf-text-rgb) / 0.05)',
       }}
     >
-      {state !== 'failed' && (
-        <img
-          src={src}
-          alt="Payment screenshot"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          style={{ width: '100%', height: 200, objectFit: 'cover', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
-        />
-      )}
-      {state === 'loading' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color="var(--vf-primary)" label="Loading screenshot" />
-        </span>
-      )}
-      {state === 'failed' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Icon name="broken-image" size={36} color="rgb(var(--vf-text-rgb) / 0.45)" title="Image failed to load" />
-        </span>
-      )}
-      <span
-        style={labelStyle(11, 700, '#fff', {
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 8px',
-          borderRadius: 999,
-          background: 'rgba(0,0,0,0.55)',
-        })}
-      >
-        <Icon name="search" size={12} color="#fff" />
-        Tap to zoom
-      </span>
+      <ShotImage src={src} height={200} loadingLabel="Loading screenshot" />
     </button>
   );
 }
