@@ -27,6 +27,10 @@ async function signIn(page: Page): Promise<void> {
   await typeCode(page, '1234');
   await page.getByText('Confirm MPIN').waitFor();
   await typeCode(page, '1234');
+  // The alert permissions a new device asks for before the shell.
+  await page.context().grantPermissions(['notifications']);
+  await page.getByRole('heading', { name: 'Enable alerts' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('listitem', { name: 'Full-screen lock-screen alerts' }).getByRole('button', { name: 'Grant' }).click();
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 30_000 });
 }
 
