@@ -2,6 +2,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { KesuApp } from './app';
+import { createPlatform } from './platform/assemble';
 import type { TestPlatform } from './platform/testing';
 import { startUp } from './start-up';
 import { addUser, endAppTest, startAppTest, TEST_PASSWORD } from './test-support/render-app';
@@ -44,4 +45,22 @@ it('shows the sign-in form while the demo seed installs; a sign-in made meanwhil
 
   finish();
   expect(await screen.findByText('Create your MPIN', {}, { timeout: 10_000 })).toBeTruthy();
+});
+
+it('shows the sign-in form on a first start while no IndexedDB database has opened yet', async () => {
+  localStorage.clear();
+  // Every open stays pending, as when a new install creates its databases.
+  const opens: string[] = [];
+  const stalled = { open: (name: string) => (opens.push(name), {}) } as unknown as IDBFactory;
+  const started = await startUp('CLOUD_BACKEND=embedded\n', {
+    systemUi: { setEdgeToEdge: async () => {}, setTransparentBars: () => {} },
+    createPlatform: (env) => createPlatform(env, { native: false, indexedDB: stalled, log: { debug: () => {} } }),
+    installDemo: async () => {},
+  });
+  render(<KesuApp platform={started.platform} theme={started.theme} system={fixedBrightness(false)} />);
+
+  const email = await screen.findByLabelText('Email');
+  expect(email).toHaveProperty('disabled', false);
+  expect(opens).toContain('vanu-secure-store');
+  expect(opens).toContain('vanu-embedded-accounts');
 });

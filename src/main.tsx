@@ -5,8 +5,7 @@ import envText from 'virtual:env-file';
 import { KesuApp } from './app';
 import { createPlatform } from './platform/assemble';
 import { isNativePlatform } from './platform/device/native-capacitor';
-import { browserSystemUi } from './platform/device/system-ui';
-import { CapacitorSystemUi } from './platform/device/system-ui-capacitor';
+import { browserSystemUi, lazySystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
 import { startUp } from './start-up';
 import { SessionStore } from './state/session-store';
@@ -36,7 +35,9 @@ function afterFirstScreenPaint(work: () => void): void {
 
 // No catch: a failed start-up shows nothing and goes to the browser's report of uncaught errors.
 void startUp(envText, {
-  systemUi: isNativePlatform() ? new CapacitorSystemUi() : browserSystemUi,
+  systemUi: isNativePlatform()
+    ? lazySystemUi(async () => new (await import('./platform/device/system-ui-capacitor')).CapacitorSystemUi())
+    : browserSystemUi,
   createPlatform: (env) => createPlatform(env),
 }).then(({ platform, theme, afterFirstScreen }) => {
   if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };

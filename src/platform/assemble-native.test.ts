@@ -59,3 +59,40 @@ describe('createPlatform in the Android app', () => {
     expect(calls).toEqual(['App.getInfo', 'Filesystem.writeFile', 'Share.share', 'Filesystem.writeFile', 'FileOpener.openFile']);
   });
 });
+
+describe('isNativePlatform', () => {
+  it.each([
+    ['a plain browser', {}, false],
+    ["the Android app's bridge", { androidBridge: {} }, true],
+    ['the plugin runtime loaded in a browser', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['the plugin runtime in the app', { Capacitor: { isNativePlatform: () => true } }, true],
+  ])('is read off the page globals: %s', async (_, globals, native) => {
+    const { isNativePlatform } = await import('./device/native-capacitor');
+    for (const [k, v] of Object.entries(globals)) vi.stubGlobal(k, v);
+    try {
+      expect(isNativePlatform()).toBe(native);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('lazySystemUi', () => {
+  it('loads the bars code on first use and keeps the order of the calls', async () => {
+    const { lazySystemUi } = await import('./device/system-ui');
+    const seen: string[] = [];
+    let loads = 0;
+    const ui = lazySystemUi(async () => {
+      loads++;
+      return { setEdgeToEdge: async () => void seen.push('edge'), setTransparentBars: () => void seen.push('bars') };
+    });
+    await ui.setEdgeToEdge();
+    ui.setTransparentBars();
+    expect(seen).toEqual(['edge', 'bars']);
+    // Asked for the bars first: done once the code is there.
+    const early = lazySystemUi(async () => ({ setEdgeToEdge: async () => {}, setTransparentBars: () => void seen.push('early bars') }));
+    early.setTransparentBars();
+    await vi.waitFor(() => expect(seen).toContain('early bars'));
+    expect(loads).toBe(1);
+  });
+});

@@ -1,40 +1,29 @@
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
 import { SettingsAppInfo } from './device/app-info';
-import { CapacitorAppInfo } from './device/app-info-capacitor';
 import { type Clock, systemClock } from './device/clock';
 import { BrowserBiometrics } from './device/biometrics-browser';
 import { lazyClipboard } from './device/clipboard';
 import { resetBrowserDemo } from './device/demo-reset-browser';
-import { CapacitorBiometrics } from './device/biometrics-capacitor';
 import { BrowserHaptics } from './device/haptics-browser';
-import { CapacitorHaptics } from './device/haptics-capacitor';
 import type { Http } from './device/http';
 import { FetchHttp } from './device/http-browser';
-import { CapacitorHttpClient } from './device/http-capacitor';
 import { browserIndexedDB } from './device/idb-browser';
 import { lazyImageCodec } from './device/image-codec';
 import { lazyImagePicker } from './device/image-picker';
 import { BrowserLauncher } from './device/launcher-browser';
 import { BrowserFilePicker } from './device/file-picker-browser';
 import { BrowserLocalNotifications } from './device/local-notifications-browser';
-import { CapacitorLocalNotifications } from './device/local-notifications-capacitor';
 import { noBatteryOptimization } from './device/battery-optimization';
-import { CapacitorBatteryOptimization } from './device/battery-optimization-capacitor';
 import { FlagForegroundService } from './device/foreground-service-browser';
-import { CapacitorForegroundService } from './device/foreground-service-capacitor';
 import { BrowserSpeech } from './device/speech-browser';
-import { CapacitorSpeech } from './device/speech-capacitor';
 import { BrowserBackButton, BrowserLifecycle } from './device/lifecycle-browser';
-import { CapacitorBackButton, CapacitorLifecycle } from './device/lifecycle-capacitor';
-import { isNativePlatform } from './device/native-capacitor';
 import { DownloadPackageInstaller } from './device/package-installer-browser';
-import { CapacitorPackageInstaller } from './device/package-installer-capacitor';
-import { LocalStoragePreferences } from './device/preferences-browser';
-import { CapacitorPreferences } from './device/preferences-capacitor';
+import { browserLocalStorage, LocalStoragePreferences } from './device/preferences-browser';
 import { BrowserSecureStore } from './device/secure-store-browser';
-import { CapacitorSecureStore } from './device/secure-store-capacitor';
 import { lazyShare } from './device/share';
+import { isNativePlatform } from './device/native-capacitor';
+import type { DeviceParts } from './device/native-parts';
 import { consoleLogger, type Logger, type Platform } from './platform';
 
 
@@ -49,32 +38,17 @@ export interface PlatformOptions {
   readonly clock?: Clock;
 }
 
-function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: Env) {
-  if (native) {
-    return {
-      biometrics: new CapacitorBiometrics(),
-      notifications: new CapacitorLocalNotifications(),
-      preferences: new CapacitorPreferences(),
-      secureStore: Promise.resolve(new CapacitorSecureStore()),
-      haptics: new CapacitorHaptics(),
-      lifecycle: new CapacitorLifecycle(),
-      backButton: new CapacitorBackButton(),
-      speech: new CapacitorSpeech(),
-      foregroundService: new CapacitorForegroundService(),
-      batteryOptimization: new CapacitorBatteryOptimization(),
-      share: lazyShare(async () => new (await import('./device/share-capacitor')).CapacitorShare()),
-      appInfo: new CapacitorAppInfo(),
-      installer: new CapacitorPackageInstaller(),
-      clipboard: lazyClipboard(async () => new (await import('./device/clipboard-capacitor')).CapacitorClipboard()),
-    };
-  }
+async function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: Env): Promise<DeviceParts> {
+  // The Android plugins' code is left out of what a browser loads.
+  if (native) return (await import('./device/native-parts')).nativeDeviceParts();
   if (!indexedDB) throw new Error('This browser offers no IndexedDB, which the encrypted store needs');
   return {
     // DEMO_BIOMETRICS=1 shows a stand-in prompt, for demos and e2e tests.
     biometrics: new BrowserBiometrics({ demo: env.get('DEMO_BIOMETRICS') === '1' }),
     notifications: new BrowserLocalNotifications(),
     preferences: new LocalStoragePreferences(),
-    secureStore: BrowserSecureStore.open(indexedDB),
+    // Opens in the background: start-up reads it only for a stored sign-in.
+    secureStore: BrowserSecureStore.opening(indexedDB),
     haptics: new BrowserHaptics(),
     lifecycle: new BrowserLifecycle(),
     backButton: new BrowserBackButton(),
@@ -85,6 +59,7 @@ function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, env: En
     appInfo: new SettingsAppInfo(env),
     installer: new DownloadPackageInstaller(),
     clipboard: lazyClipboard(async () => new (await import('./device/clipboard-browser')).BrowserClipboard()),
+    http: new FetchHttp(),
   };
 }
 
@@ -94,7 +69,8 @@ async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http):
   // Left out of a build for the cloud altogether.
   if (__VANU_BUILD_BACKEND__ === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
   const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await import('./cloud/embedded/index');
-  const cloud = await createEmbeddedCloud({ indexedDB });
+  // The browser's local storage names the signed-in account, so the sign-in page need not wait for IndexedDB.
+  const cloud = await createEmbeddedCloud({ indexedDB, signInSlot: indexedDB ? browserLocalStorage() : undefined });
   return {
     database: cloud.database,
     accounts: cloud.accounts,
@@ -134,14 +110,10 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
   const indexedDB = opts.indexedDB ?? browserIndexedDB();
   const log = opts.log ?? consoleLogger;
   const clock = opts.clock ?? systemClock;
-  const device = deviceParts(native, indexedDB, env);
-  // In the Android app requests go through the native stack: no CORS in the way.
-  const baseHttp: Http = native ? new CapacitorHttpClient() : new FetchHttp();
-  // The cloud comes up while the encrypted store opens.
-  const [secureStore, cloud] = await Promise.all([
-    device.secureStore,
-    options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp),
-  ]);
+  const device = await deviceParts(native, indexedDB, env);
+  const baseHttp = device.http;
+  const secureStore = device.secureStore;
+  const cloud = await (options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp));
   return {
     env,
     backend,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Env } from '../platform/config';
 import { HttpTimeoutError } from '../platform/device/http';
 import { createTestPlatform, TEST_ENV_TEXT } from '../platform/testing';
@@ -35,6 +35,22 @@ async function platformWith(answer: (call: LoopbackCall) => LoopbackReply, env =
 
 const json = (status: number, body: unknown): LoopbackReply => ({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 const LOGIN_OK = json(200, { success: true, data: { token: 'tok-1' } });
+
+describe('KesuApiService.bootstrap', () => {
+  it('restores the stored sign-in, and reads no token when no phone is stored', async () => {
+    const p = await platformWith(() => LOGIN_OK);
+    await p.secureStore.set(KESU_API_TOKEN_KEY, 'tok-9');
+    const get = vi.spyOn(p.secureStore, 'get');
+    await KesuApiService.bootstrap();
+    expect(KesuApiService.held).toEqual({ token: null, phone: null, owner: null });
+    expect(get).not.toHaveBeenCalled();
+
+    await p.preferences.set(KESU_API_PHONE_KEY, '98290');
+    await p.preferences.set(KESU_API_OWNER_KEY, 'fin-1');
+    await KesuApiService.bootstrap();
+    expect(KesuApiService.held).toEqual({ token: 'tok-9', phone: '98290', owner: 'fin-1' });
+  });
+});
 
 describe('KesuApiService base address', () => {
   it.each([

@@ -82,15 +82,18 @@ export class KesuApiService {
   /** Restores the stored sign-in (token, phone and its owner) into memory; any may be absent. */
   static async bootstrap(): Promise<void> {
     const { preferences, secureStore, log } = Fb.platform;
-    let token: string | null;
-    try {
-      token = await secureStore.get(KESU_API_TOKEN_KEY);
-    } catch (err) {
-      // A lost device key would otherwise end every start-up; the financer signs in to the API again.
-      log.debug(`KesuApiService.bootstrap: the stored token cannot be read: ${String(err)}`);
-      token = null;
-    }
     const [phone, owner] = await Promise.all([preferences.get(KESU_API_PHONE_KEY), preferences.get(KESU_API_OWNER_KEY)]);
+    let token: string | null = null;
+    // The phone is written after the token and removed after it, so without a phone there is no
+    // sign-in to restore, and start-up does not wait for the encrypted store to open.
+    if (phone !== null) {
+      try {
+        token = await secureStore.get(KESU_API_TOKEN_KEY);
+      } catch (err) {
+        // A lost device key would otherwise end every start-up; the financer signs in to the API again.
+        log.debug(`KesuApiService.bootstrap: the stored token cannot be read: ${String(err)}`);
+      }
+    }
     KesuApiService._token = token;
     KesuApiService._phone = phone;
     KesuApiService._owner = owner;

@@ -54,6 +54,13 @@ describe('SessionStore.load', () => {
     expect(store.user?.name).toBe('Rajesh Agarwal');
   });
 
+  it('leaves the encrypted store alone without a stored account, so the sign-in page never waits for it', async () => {
+    const get = vi.spyOn(platform.secureStore, 'get');
+    const store = await loaded({ [SessionKeys.appState]: 'login' }, { [SessionKeys.token]: 'orphan-token' });
+    expect(store).toMatchObject({ appState: 'login', uid: null, token: null });
+    expect(get).not.toHaveBeenCalled();
+  });
+
   it('reads an absent or unknown role as unknown', async () => {
     expect((await loaded({})).role).toBe('unknown');
     expect((await loaded({ [SessionKeys.role]: 'admin' })).role).toBe('unknown');

@@ -118,12 +118,16 @@ export class SessionStore {
     this._appState = stateFromText(await preferences.get(SessionKeys.appState));
     this._uid = await preferences.get(SessionKeys.uid);
     this._role = userRoleFromString(await preferences.get(SessionKeys.role));
-    try {
-      this._token = await secureStore.get(SessionKeys.token);
-    } catch (err) {
-      // A lost device key must not end every start-up; the token is taken again at the next resolution.
-      log.debug(`SessionStore.load: the stored token cannot be read: ${String(err)}`);
-      this._token = null;
+    this._token = null;
+    // A token belongs to a stored account: without one there is nothing to read, and the
+    // sign-in page does not wait for the encrypted store to open.
+    if (this._uid !== null) {
+      try {
+        this._token = await secureStore.get(SessionKeys.token);
+      } catch (err) {
+        // A lost device key must not end every start-up; the token is taken again at the next resolution.
+        log.debug(`SessionStore.load: the stored token cannot be read: ${String(err)}`);
+      }
     }
     this._storeId = await preferences.get(SessionKeys.storeId);
     const json = await preferences.get(SessionKeys.userJson);

@@ -87,6 +87,27 @@ export async function openIdbKv(factory: IDBFactory, name: string): Promise<KvSt
   return new IdbKv(db);
 }
 
+/**
+ * A store whose backing opens in the background: every call waits for it. Nothing that
+ * starts the app waits for a database to open; a failed open fails each call instead.
+ */
+export function deferredKv(opening: Promise<KvStore>): KvStore {
+  // Reported by the calls, not as an unhandled rejection of the open itself.
+  opening.catch(() => {});
+  return {
+    get: async (key) => (await opening).get(key),
+    entries: async (prefix) => (await opening).entries(prefix),
+    put: async (key, value) => (await opening).put(key, value),
+    putIfAbsent: async (key, value) => (await opening).putIfAbsent(key, value),
+    delete: async (key) => (await opening).delete(key),
+  };
+}
+
+/** `openIdbKv` started now, for a store that is used without waiting for the open. */
+export function openIdbKvLater(factory: IDBFactory, name: string): KvStore {
+  return deferredKv(openIdbKv(factory, name));
+}
+
 /** The same store in memory; values are cloned in and out, as IndexedDB does. */
 export class MemoryKv implements KvStore {
   private readonly map = new Map<string, unknown>();

@@ -16,3 +16,12 @@ export class LocalStoragePreferences implements Preferences {
     this.storage.removeItem(key);
   }
 }
+
+/** The browser's localStorage, or undefined where there is none or it is blocked. */
+export function browserLocalStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,4 @@
-import { type KvStore, openIdbKv } from './idb-browser';
+import { type KvStore, openIdbKv, openIdbKvLater } from './idb-browser';
 import { localLock, type SecureStore } from './secure-store';
 
 /** The part of the Web Locks API the store uses. */
@@ -39,6 +39,11 @@ export class BrowserSecureStore implements SecureStore {
   /** The store in the IndexedDB database `name` (default "vanu-secure-store"). */
   static async open(factory: IDBFactory = indexedDB, name = 'vanu-secure-store', locks = browserLocks()): Promise<BrowserSecureStore> {
     return new BrowserSecureStore(await openIdbKv(factory, name), locks, name);
+  }
+
+  /** The same store at once, its database opening in the background; the first calls wait for it. */
+  static opening(factory: IDBFactory = indexedDB, name = 'vanu-secure-store', locks = browserLocks()): BrowserSecureStore {
+    return new BrowserSecureStore(openIdbKvLater(factory, name), locks, name);
   }
 
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {

@@ -11,3 +11,19 @@ export const browserSystemUi: SystemUi = {
   async setEdgeToEdge() {},
   setTransparentBars() {},
 };
+
+/** A system UI whose code loads with its first call (the Android plugin stays out of a browser's load). */
+export function lazySystemUi(load: () => Promise<SystemUi>): SystemUi {
+  let loaded: SystemUi | null = null;
+  let loading: Promise<SystemUi> | null = null;
+  const get = () => (loading ??= load().then((ui) => (loaded = ui)));
+  return {
+    async setEdgeToEdge() {
+      await (await get()).setEdgeToEdge();
+    },
+    setTransparentBars() {
+      if (loaded) loaded.setTransparentBars();
+      else void get().then((ui) => ui.setTransparentBars(), () => {});
+    },
+  };
+}

@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 import { type Account, AccountError } from '../accounts';
-import { EmbeddedAccounts } from './accounts';
+import { deferredKv, type KvStore } from '../../device/idb-browser';
+import { EmbeddedAccounts, type SignInSlot } from './accounts';
 
 const ITER = 1_000;
 
@@ -228,5 +229,69 @@ describe('EmbeddedAccounts persistence', () => {
     expect(hashed).toHaveLength(2);
     expect(hashed[0].hash).not.toBe(hashed[1].hash);
     expect(hashed[0].salt).not.toBe(hashed[1].salt);
+  });
+});
+
+describe('EmbeddedAccounts first report from the local slot', () => {
+  /** The browser's local storage, as far as the slot uses it. */
+  function slot(): SignInSlot & { items: Map<string, string> } {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (k) => items.get(k) ?? null,
+      setItem: (k, v) => void items.set(k, v),
+      removeItem: (k) => void items.delete(k),
+    };
+  }
+  const neverOpens: KvStore = deferredKv(new Promise<KvStore>(() => {}));
+
+  it('reports at once from the slot while the account database has not opened', async () => {
+    const nobody = new EmbeddedAccounts({ store: neverOpens, slot: slot(), pbkdf2Iterations: ITER });
+    const none = record(nobody);
+    const kept = slot();
+    kept.setItem('vanu-embedded-accounts.signed-in', JSON.stringify({ uid: 'u1', email: 'fin@vanu.test', displayName: 'Asha' }));
+    const someone = new EmbeddedAccounts({ store: neverOpens, slot: kept, pbkdf2Iterations: ITER });
+    const one = record(someone);
+    await tick();
+    expect(none.seen).toEqual([null]);
+    expect(one.seen).toEqual(['u1']);
+    expect(someone.currentAccount()).toEqual({ uid: 'u1', email: 'fin@vanu.test', displayName: 'Asha' });
+    // Without a slot the report still waits for the store.
+    const waiting = record(new EmbeddedAccounts({ store: neverOpens, pbkdf2Iterations: ITER }));
+    await tick();
+    expect(waiting.seen).toEqual([]);
+  });
+
+  it('keeps the slot with sign-in and sign-out, and lets the stored sign-in correct it', async () => {
+    const factory = new IDBFactory();
+    const local = slot();
+    const first = await EmbeddedAccounts.open({ indexedDB: factory, pbkdf2Iterations: ITER, slot: local });
+    const uid = await first.createAccountFor('fin@vanu.test', 'secret-123', 'Asha');
+    await first.signIn('fin@vanu.test', 'secret-123');
+    const written = local.items.get('vanu-embedded-accounts.signed-in') ?? '';
+    expect(JSON.parse(written)).toEqual({ uid, email: 'fin@vanu.test', displayName: 'Asha' });
+    // The slot names the account; the token stays in the database.
+    expect(written).not.toContain((await first.idToken())!);
+
+    // A slot lost with the rest of the local storage: nobody first, then the stored sign-in.
+    const cleared = slot();
+    const second = await EmbeddedAccounts.open({ indexedDB: factory, pbkdf2Iterations: ITER, slot: cleared });
+    const afterLoss = record(second);
+    await second.ready();
+    await tick();
+    expect(afterLoss.seen).toEqual([null, uid]);
+    expect(cleared.items.has('vanu-embedded-accounts.signed-in')).toBe(true);
+
+    await second.signOut();
+    expect(cleared.items.has('vanu-embedded-accounts.signed-in')).toBe(false);
+    // A slot naming an account the database no longer holds signed in: corrected to nobody.
+    const stale = slot();
+    stale.setItem('vanu-embedded-accounts.signed-in', written);
+    const third = await EmbeddedAccounts.open({ indexedDB: factory, pbkdf2Iterations: ITER, slot: stale });
+    const afterStale = record(third);
+    await third.ready();
+    await tick();
+    expect(afterStale.seen).toEqual([uid, null]);
+    expect(stale.items.size).toBe(0);
   });
 });

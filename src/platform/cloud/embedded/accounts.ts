@@ -1,4 +1,4 @@
-import { type KvStore, MemoryKv, openIdbKv } from '../../device/idb-browser';
+import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
 import type { LiveStream } from '../../live-stream';
 import { type Account, AccountError, accountError, type Accounts } from '../accounts';
 import { fromBase64, randomAlnum, randomBytes, sameBytes, toBase64, toBase64Url } from './bytes';
@@ -8,9 +8,23 @@ export const EMBEDDED_ACCOUNTS_BASE = 'http://embedded-accounts.invalid/';
 
 export const DEFAULT_PBKDF2_ITERATIONS = 100_000;
 
+/**
+ * A synchronous place (the browser's local storage) that names the signed-in account, so the
+ * first sign-in report does not wait for the account database to open. It holds no secret.
+ */
+export interface SignInSlot {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+const SLOT_KEY = 'vanu-embedded-accounts.signed-in';
+
 export interface EmbeddedAccountsOptions {
   /** Where accounts and the sign-in are kept; memory when absent. */
   readonly store?: KvStore;
+  /** Names the signed-in account for the first report; without it that report waits for the store. */
+  readonly slot?: SignInSlot;
   readonly pbkdf2Iterations?: number;
   readonly clock?: () => number;
 }
@@ -88,11 +102,16 @@ export class EmbeddedAccounts implements Accounts {
   private readonly restored: Promise<void>;
   private current: StoredAccount | null = null;
   private token: string | null = null;
+  private readonly slot: SignInSlot | undefined;
+  /** What the slot says until the store is read; undefined once it has been. */
+  private provisional: Account | null | undefined;
 
   constructor(options: EmbeddedAccountsOptions = {}) {
     this.store = options.store ?? new MemoryKv();
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
     this.clock = options.clock ?? Date.now;
+    this.slot = options.slot;
+    this.provisional = this.slot ? readSlot(this.slot) : undefined;
     this.restored = this.restore();
     // ready() reports a failed restore; this keeps it from also being an unhandled rejection.
     this.restored.catch(() => {});
@@ -100,24 +119,47 @@ export class EmbeddedAccounts implements Accounts {
 
   /** Accounts kept in the IndexedDB database `name` (default "vanu-embedded-accounts"), or in memory. */
   static async open(
-    options: { indexedDB?: IDBFactory; name?: string; pbkdf2Iterations?: number; clock?: () => number } = {},
+    options: { indexedDB?: IDBFactory; name?: string; pbkdf2Iterations?: number; clock?: () => number; slot?: SignInSlot } = {},
   ): Promise<EmbeddedAccounts> {
-    const store = options.indexedDB
-      ? await openIdbKv(options.indexedDB, options.name ?? 'vanu-embedded-accounts')
-      : new MemoryKv();
-    return new EmbeddedAccounts({ store, pbkdf2Iterations: options.pbkdf2Iterations, clock: options.clock });
+    // The database opens in the background: every call but the first report waits for it.
+    const store = options.indexedDB ? openIdbKvLater(options.indexedDB, options.name ?? 'vanu-embedded-accounts') : new MemoryKv();
+    return new EmbeddedAccounts({ store, pbkdf2Iterations: options.pbkdf2Iterations, clock: options.clock, slot: options.slot });
   }
 
   private async restore(): Promise<void> {
-    for (const [, stored] of await this.store.entries<StoredAccount>(ACCOUNT_PREFIX)) {
-      this.byUid.set(stored.uid, stored);
-      this.byEmail.set(stored.email, stored);
+    try {
+      for (const [, stored] of await this.store.entries<StoredAccount>(ACCOUNT_PREFIX)) {
+        this.byUid.set(stored.uid, stored);
+        this.byEmail.set(stored.email, stored);
+      }
+      const session = await this.store.get<StoredSession>(SESSION_KEY);
+      const account = session ? this.byUid.get(session.uid) : undefined;
+      if (session && account) {
+        this.current = account;
+        this.token = session.token;
+      }
+    } finally {
+      this.settleProvisional();
     }
-    const session = await this.store.get<StoredSession>(SESSION_KEY);
-    const account = session ? this.byUid.get(session.uid) : undefined;
-    if (session && account) {
-      this.current = account;
-      this.token = session.token;
+  }
+
+  /** The stored sign-in replaces what the slot said; listeners hear of a difference. */
+  private settleProvisional(): void {
+    if (this.provisional === undefined) return;
+    const said = this.provisional;
+    this.provisional = undefined;
+    this.writeSlot();
+    const now = this.currentAccount();
+    if (!sameAccount(said, now)) this.notify();
+  }
+
+  private writeSlot(): void {
+    if (!this.slot) return;
+    try {
+      if (this.current) this.slot.setItem(SLOT_KEY, JSON.stringify(toAccount(this.current)));
+      else this.slot.removeItem(SLOT_KEY);
+    } catch {
+      // A full or blocked local storage only costs the next start its quick first report.
     }
   }
 
@@ -126,6 +168,7 @@ export class EmbeddedAccounts implements Accounts {
   }
 
   currentAccount(): Account | null {
+    if (this.provisional !== undefined) return this.provisional;
     return this.current ? toAccount(this.current) : null;
   }
 
@@ -141,6 +184,7 @@ export class EmbeddedAccounts implements Accounts {
     await this.store.put(SESSION_KEY, { uid: stored.uid, token } satisfies StoredSession);
     this.current = stored;
     this.token = token;
+    this.writeSlot();
     this.notify();
     return toAccount(stored);
   }
@@ -150,6 +194,7 @@ export class EmbeddedAccounts implements Accounts {
     await this.store.delete(SESSION_KEY);
     this.current = null;
     this.token = null;
+    this.writeSlot();
     this.notify();
   }
 
@@ -177,15 +222,15 @@ export class EmbeddedAccounts implements Accounts {
       listen: (next) => {
         const listener: Listener = { next, started: false, active: true };
         this.listeners.add(listener);
-        // The first report waits for the restore; later reports go only to started listeners.
-        void this.restored.then(
-          () => {
-            if (!listener.active) return;
-            listener.started = true;
-            next(this.currentAccount());
-          },
-          () => {},
-        );
+        // The first report waits for the restore, unless the slot already says who is signed
+        // in; later reports go only to started listeners.
+        const start = () => {
+          if (!listener.active || listener.started) return;
+          listener.started = true;
+          next(this.currentAccount());
+        };
+        if (this.provisional !== undefined) queueMicrotask(start);
+        else void this.restored.then(start, () => {});
         return () => {
           listener.active = false;
           this.listeners.delete(listener);
@@ -303,6 +348,22 @@ export class EmbeddedAccounts implements Accounts {
       }
     }
   }
+}
+
+function readSlot(slot: SignInSlot): Account | null {
+  try {
+    const value: unknown = JSON.parse(slot.getItem(SLOT_KEY) ?? 'null');
+    if (typeof value !== 'object' || value === null) return null;
+    const { uid, email, displayName } = value as Record<string, unknown>;
+    if (typeof uid !== 'string' || uid === '' || typeof email !== 'string') return null;
+    return Object.freeze({ uid, email, displayName: typeof displayName === 'string' ? displayName : null });
+  } catch {
+    return null;
+  }
+}
+
+function sameAccount(a: Account | null, b: Account | null): boolean {
+  return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName);
 }
 
 function restError(message: string): { status: number; json: unknown } {

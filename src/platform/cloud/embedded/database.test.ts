@@ -506,6 +506,83 @@ describe('EmbeddedDatabase in IndexedDB', () => {
     expect(await third.count({ collection: 'Orders' })).toBe(1);
   });
 
+  /** `factory` whose opens report success only once `release` is called (or fail, with `fail`). */
+  function gated(factory: IDBFactory) {
+    let release!: () => void;
+    let fail!: () => void;
+    const gate = new Promise<boolean>((resolve) => {
+      release = () => resolve(true);
+      fail = () => resolve(false);
+    });
+    const wrapped: IDBFactory = Object.create(factory, {
+      open: {
+        value: (name: string, version?: number) => {
+          const real = factory.open(name, version);
+          const shown = {
+            onsuccess: null as null | (() => void),
+            onerror: null as null | (() => void),
+            error: null as DOMException | null,
+            get result() {
+              return real.result;
+            },
+            get transaction() {
+              return real.transaction;
+            },
+            set onupgradeneeded(f: () => void) {
+              real.onupgradeneeded = f;
+            },
+          };
+          real.onsuccess = () =>
+            void gate.then((ok) => {
+              if (ok) return shown.onsuccess?.();
+              shown.error = new DOMException('The open was refused.', 'UnknownError');
+              shown.onerror?.();
+            });
+          return shown;
+        },
+      },
+    });
+    return { factory: wrapped, release, fail };
+  }
+
+  it('is usable before its database has opened: reads and writes wait, then land in their order', async () => {
+    const indexedDB = new IDBFactory();
+    const before = await EmbeddedDatabase.open({ indexedDB, name: 'late' });
+    await before.set(before.doc('C', 'c'), { kept: true });
+    await before.close();
+
+    const opening = gated(indexedDB);
+    const db = await EmbeddedDatabase.open({ indexedDB: opening.factory, name: 'late' });
+    const writes = [
+      db.set(db.doc('A', 'a'), { v: 1 }),
+      db.set(db.doc('A', 'a'), { v: 2 }),
+      db.batch().set(db.doc('B', 'b'), { v: 3 }).delete(db.doc('A', 'gone')).commit(),
+    ];
+    let read: string[] | undefined;
+    void db.getDocs({ collection: 'C' }).then((r) => (read = r.docs.map((d) => d.id)));
+    await tick();
+    expect(read).toBeUndefined();
+
+    opening.release();
+    await Promise.all(writes);
+    await db.flush();
+    expect(read).toEqual(['c']);
+    await db.close();
+    const after = await EmbeddedDatabase.open({ indexedDB, name: 'late' });
+    expect((await after.getDoc(after.doc('A', 'a'))).data).toEqual({ v: 2 });
+    expect((await after.getDoc(after.doc('B', 'b'))).data).toEqual({ v: 3 });
+  });
+
+  it('fails reads and writes as unavailable when its database cannot be opened', async () => {
+    const opening = gated(new IDBFactory());
+    const db = await EmbeddedDatabase.open({ indexedDB: opening.factory, name: 'refused' });
+    const write = codeOf(() => db.set(db.doc('A', 'a'), { v: 1 }));
+    const read = codeOf(() => db.getDocs({ collection: 'C' }));
+    opening.fail();
+    expect(await write).toBe('unavailable');
+    expect(await read).toBe('unavailable');
+  });
+
   it('keeps a commit, and tells its listeners, when IndexedDB refuses to start the write', async () => {
     const factory = new IDBFactory();
     let refuse = false;

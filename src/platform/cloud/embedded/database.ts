@@ -308,7 +308,8 @@ export class EmbeddedDatabase implements Database {
   static async open(options: EmbeddedDatabaseOptions = {}): Promise<EmbeddedDatabase> {
     const db = new EmbeddedDatabase(options);
     if (options.indexedDB) {
-      db.persistence = await DocPersistence.open(options.indexedDB, options.name ?? 'vanu-embedded-database');
+      // Opens in the background: the first use of a collection waits for it, writes queue in order.
+      db.persistence = DocPersistence.opening(options.indexedDB, options.name ?? 'vanu-embedded-database');
     }
     return db;
   }

@@ -33,9 +33,28 @@ export class DocPersistence {
   private pending = new Set<Promise<void>>();
   private failure: unknown = undefined;
 
-  private constructor(private readonly idb: IDBDatabase) {}
+  private idb: IDBDatabase | null = null;
+  private readonly opened: Promise<IDBDatabase>;
+  /** Writes made while the database opens, started in their order once it is open. */
+  private waiting: Array<(idb: IDBDatabase | null, err?: unknown) => void> = [];
 
-  static async open(factory: IDBFactory, name: string): Promise<DocPersistence> {
+  private constructor(opening: Promise<IDBDatabase>) {
+    this.opened = opening;
+    opening.then(
+      (idb) => this.drain(idb),
+      (err: unknown) => this.drain(null, err),
+    );
+  }
+
+  private drain(idb: IDBDatabase | null, err?: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const start of waiting) start(idb, err);
+    // Set only now, so a later write cannot start ahead of the ones that waited.
+    this.idb = idb;
+  }
+
+  private static request(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     const req = factory.open(name, 2);
     req.onupgradeneeded = () => {
       const store = req.result.objectStoreNames.contains(STORE)
@@ -43,12 +62,23 @@ export class DocPersistence {
         : req.result.createObjectStore(STORE);
       if (!store.indexNames.contains(BY_COLLECTION)) store.createIndex(BY_COLLECTION, 'c');
     };
-    return new DocPersistence(await request(req));
+    return request(req);
+  }
+
+  static async open(factory: IDBFactory, name: string): Promise<DocPersistence> {
+    const opening = DocPersistence.request(factory, name);
+    await opening;
+    return new DocPersistence(opening);
+  }
+
+  /** The same at once: reads wait for the database to open, writes are started in order once it has. */
+  static opening(factory: IDBFactory, name: string): DocPersistence {
+    return new DocPersistence(DocPersistence.request(factory, name));
   }
 
   /** One collection's documents. */
   async loadCollection(collection: string): Promise<StoredDoc[]> {
-    const tx = this.idb.transaction(STORE, 'readonly');
+    const tx = (this.idb ?? (await this.opened)).transaction(STORE, 'readonly');
     const rows = (await request(tx.objectStore(STORE).index(BY_COLLECTION).getAll(collection))) as Row[];
     return rows.map((r) => ({ collection: r.c, id: r.i, data: decodeStored(r.d) as DocData }));
   }
@@ -56,9 +86,28 @@ export class DocPersistence {
   /** Starts one IndexedDB transaction for a commit's puts and deletes. */
   write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
     if (puts.length === 0 && deletes.length === 0) return;
+    if (this.idb) {
+      this.writeTo(this.idb, puts, deletes);
+      return;
+    }
+    let started!: () => void;
+    const queued = new Promise<void>((resolve) => (started = resolve));
+    this.pending.add(queued);
+    void queued.then(() => this.pending.delete(queued));
+    this.waiting.push((idb, err) => {
+      // flush() waits for the write itself, not only for its start.
+      if (idb) void (this.writeTo(idb, puts, deletes) ?? Promise.resolve()).then(started);
+      else {
+        this.lost(err);
+        started();
+      }
+    });
+  }
+
+  private writeTo(idb: IDBDatabase, puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): Promise<void> | undefined {
     let tx: IDBTransaction | undefined;
     try {
-      tx = this.idb.transaction(STORE, 'readwrite');
+      tx = idb.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
       for (const d of puts) {
         const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
@@ -74,7 +123,7 @@ export class DocPersistence {
         // already finished
       }
       this.lost(err);
-      return;
+      return undefined;
     }
     const started = tx;
     const done = new Promise<void>((resolve) => {
@@ -86,6 +135,7 @@ export class DocPersistence {
     });
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
+    return done;
   }
 
   /** The commit already succeeded in memory; keep the failure for flush() and say so. */
@@ -108,7 +158,7 @@ export class DocPersistence {
     try {
       await this.flush();
     } finally {
-      this.idb.close();
+      (this.idb ?? (await this.opened.catch(() => null)))?.close();
     }
   }
 }

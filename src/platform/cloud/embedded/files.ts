@@ -1,4 +1,4 @@
-import { type KvStore, MemoryKv, openIdbKv } from '../../device/idb-browser';
+import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
 import type { Files } from '../files';
 import { toBase64 } from './bytes';
 
@@ -62,7 +62,7 @@ export class EmbeddedFiles implements Files {
   /** Files kept in the IndexedDB database `name` (default "vanu-embedded-files"), or in memory. */
   static async open(options: { indexedDB?: IDBFactory; name?: string } = {}): Promise<EmbeddedFiles> {
     return new EmbeddedFiles(
-      options.indexedDB ? await openIdbKv(options.indexedDB, options.name ?? 'vanu-embedded-files') : new MemoryKv(),
+      options.indexedDB ? openIdbKvLater(options.indexedDB, options.name ?? 'vanu-embedded-files') : new MemoryKv(),
     );
   }
 

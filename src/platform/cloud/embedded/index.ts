@@ -1,5 +1,5 @@
 import type { Http, HttpRequest, HttpResponse } from '../../device/http';
-import { EMBEDDED_ACCOUNTS_BASE, EmbeddedAccounts } from './accounts';
+import { EMBEDDED_ACCOUNTS_BASE, EmbeddedAccounts, type SignInSlot } from './accounts';
 import { EmbeddedDatabase } from './database';
 import { EmbeddedFiles } from './files';
 import { EmbeddedOutbox, EmbeddedPush } from './push';
@@ -22,14 +22,17 @@ export interface EmbeddedCloudOptions {
   readonly indexedDB?: IDBFactory;
   readonly serverClock?: () => number;
   readonly pbkdf2Iterations?: number;
+  /** Names the signed-in account for the first sign-in report (the browser's local storage). */
+  readonly signInSlot?: SignInSlot;
 }
 
 /** The whole embedded backend: database, accounts, files, push and the push outbox. */
 export async function createEmbeddedCloud(opts: EmbeddedCloudOptions = {}): Promise<EmbeddedCloud> {
-  const { indexedDB, serverClock, pbkdf2Iterations } = opts;
+  const { indexedDB, serverClock, pbkdf2Iterations, signInSlot } = opts;
+  // Each opens its database in the background; nothing here waits for IndexedDB.
   const [database, accounts, files, push] = await Promise.all([
     EmbeddedDatabase.open({ indexedDB, serverClock }),
-    EmbeddedAccounts.open({ indexedDB, pbkdf2Iterations, clock: serverClock }),
+    EmbeddedAccounts.open({ indexedDB, pbkdf2Iterations, clock: serverClock, slot: signInSlot }),
     EmbeddedFiles.open({ indexedDB }),
     EmbeddedPush.open({ indexedDB }),
   ]);

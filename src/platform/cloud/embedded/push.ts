@@ -1,4 +1,4 @@
-import { type KvStore, MemoryKv, openIdbKv } from '../../device/idb-browser';
+import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
 import type { LiveStream } from '../../live-stream';
 import type { OutgoingPush, PushClient, PushMessage, PushOutbox } from '../push';
 import { randomAlnum, toBase64Url, randomBytes } from './bytes';
@@ -42,7 +42,7 @@ export class EmbeddedPush implements PushClient {
   /** Push state kept in the IndexedDB database `name` (default "vanu-embedded-push"), or in memory. */
   static async open(options: { indexedDB?: IDBFactory; name?: string } = {}): Promise<EmbeddedPush> {
     return new EmbeddedPush(
-      options.indexedDB ? await openIdbKv(options.indexedDB, options.name ?? 'vanu-embedded-push') : new MemoryKv(),
+      options.indexedDB ? openIdbKvLater(options.indexedDB, options.name ?? 'vanu-embedded-push') : new MemoryKv(),
     );
   }
 

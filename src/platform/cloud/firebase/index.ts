@@ -2,7 +2,6 @@ import {
   browserLocalPersistence,
   connectAuthEmulator,
   getAuth,
-  indexedDBLocalPersistence,
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
@@ -60,8 +59,10 @@ export function parseHostPort(value: string): HostPort {
 function startAuth(app: FirebaseApp): Auth {
   try {
     // No popup/redirect resolver: only e-mail sign-in is used, and the resolver's iframe needs
-    // an auth domain the app does not have.
-    return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    // an auth domain the app does not have. The sign-in is kept in local storage only: with
+    // IndexedDB in the list the SDK opens it before its first report, which on a new install
+    // holds the sign-in page back by the time it takes to create a database.
+    return initializeAuth(app, { persistence: browserLocalPersistence });
   } catch (err) {
     // Already started for this app (a second assembly in the same page).
     if ((err as { code?: unknown }).code === 'auth/already-initialized') return getAuth(app);
