@@ -24,30 +24,31 @@ function recordsApiStandIn(): Plugin {
 }
 
 /**
- * Start-up imports the backend's adapter on demand (a build holds only its own); fetching it
- * alongside the entry saves a round trip before the first screen.
+ * The backend's adapter as a static import of a build made for one backend, so the browser
+ * fetches and parses it with the entry rather than after it. Outside such a build (dev server,
+ * tests) it exports nothing and start-up imports the adapter it needs on demand.
  */
-function preloadBackend(): Plugin {
-  const adapters = ['/src/platform/cloud/embedded/index.ts', '/src/platform/cloud/firebase/index.ts'];
-  let base = '/';
+function backendAdapter(): Plugin {
+  const id = 'virtual:backend-adapter';
+  const resolved = '\0' + id;
+  const adapters = {
+    embedded: resolve('src/platform/cloud/embedded/index.ts'),
+    firebase: resolve('src/platform/cloud/firebase/index.ts'),
+  };
+  let backend = 'any';
   return {
-    name: 'vanu-preload-backend',
-    apply: 'build',
+    name: 'vanu-backend-adapter',
     configResolved(config) {
-      base = config.base;
+      const defined = config.define?.__VANU_BUILD_BACKEND__;
+      backend = typeof defined === 'string' ? (JSON.parse(defined) as string) : 'any';
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c) => c.type === 'chunk' && adapters.some((a) => c.facadeModuleId?.endsWith(a)),
-        );
-        return chunks.map((c) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${c.fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
+    resolveId: (source) => (source === id ? resolved : null),
+    load(source) {
+      if (source !== resolved) return null;
+      const lines = Object.entries(adapters).map(([name, path]) =>
+        name === backend ? `export * as ${name} from ${JSON.stringify(path)};` : `export const ${name} = null;`,
+      );
+      return lines.join('\n') + '\n';
     },
   };
 }
@@ -71,9 +72,27 @@ function demoImagesDrawn(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), envFile(), recordsApiStandIn(), preloadBackend(), demoImagesDrawn()],
+  plugins: [react(), envFile(), recordsApiStandIn(), backendAdapter(), demoImagesDrawn()],
   envPrefix: 'VANU_NO_IMPLICIT_ENV_',
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // React and the account SDK in chunks of their own: the browser parses them side by side
+        // with the app's code instead of one after the other.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'firebase-auth', test: /node_modules[\\/](@firebase[\\/](auth|app|util|component|logger)|firebase[\\/](auth|app)|idb|tslib)[\\/]/, tags: ['$initial'], priority: 2 },
+            // The rest of what the first screen runs stays together.
+            { name: 'app', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -7,7 +7,7 @@ import { StackNavigator } from './navigation/stack-navigator';
 import type { Platform } from './platform/platform';
 import { PlatformProvider } from './platform-context';
 import { LoginScreen } from './screens/auth/login-screen';
-import { MpinPageProvider } from './screens/auth/mpin-screen';
+import { MpinPageProvider } from './screens/auth/mpin-page-provider';
 import { SignInNotice, SignInNoticeProvider } from './screens/auth/sign-in-notice';
 import { SplashScreen } from './screens/auth/splash-screen';
 import { LegalPage } from './screens/legal/legal-page';

@@ -7,7 +7,7 @@ import { MPIN_BIOMETRIC_KEY } from '../../services/mpin-service';
 import { failMpin, FakeBiometrics, pressDigits, startMpinTest } from '../../test-support/mpin';
 import { screenTree } from '../../test-support/render-app';
 import { MpinGate } from './mpin-gate';
-import { MpinPageProvider } from './mpin-screen';
+import { MpinPageProvider } from './mpin-page-provider';
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,8 @@ import { Fb } from '../../services/fb';
 import { MpinService } from '../../services/mpin-service';
 import { Scaffold } from '../../widgets/scaffold';
 import { ScreenLoader } from '../../widgets/simple';
-import { MpinScreen, type ForcedSignOut } from './mpin-screen';
+import type { ForcedSignOut } from './mpin-page-provider';
+import { MpinScreen } from './mpin-screen';
 
 export interface MpinGateProps {
   /** The area it guards (the financer shell). */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failMpin, pressDigits, startMpinTest } from '../../test-support/mpin';
 import { renderScreen } from '../../test-support/render-app';
 import { MpinSecuritySection } from '../../widgets/mpin-security-section';
-import { MpinPageProvider } from './mpin-screen';
+import { MpinPageProvider } from './mpin-page-provider';
 
 afterEach(cleanup);
 

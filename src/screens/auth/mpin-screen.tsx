@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useKeyDown } from '../../navigation/keys';
 import { useIsTopRoute } from '../../navigation/stack-navigator';
 import type { Haptics } from '../../platform/device/haptics';
@@ -6,7 +6,7 @@ import { Fb } from '../../services/fb';
 import { MpinService, type MpinMode } from '../../services/mpin-service';
 import { useAppTheme } from '../../theme/theme-provider';
 import { Icon } from '../../widgets/icons';
-import { MpinPageContext } from '../../widgets/mpin-page-context';
+import { ForcedSignOutContext, type ForcedSignOut } from './mpin-page-provider';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
 import { useMounted } from '../../widgets/use-mounted';
 
@@ -21,27 +21,6 @@ export function lockedMessage(ms: number): string {
 const COMMIT_DELAY_MS = 90;
 const EMERALD = '#10B981';
 const RED = '#EF4444';
-
-/** Ends the session after too many wrong codes (sign out and clear it); given the message to show. */
-export type ForcedSignOut = (message: string) => void;
-
-const ForcedSignOutContext = createContext<ForcedSignOut | null>(null);
-
-/**
- * Gives every MPIN page the app's forced sign-out, and lets the security section open the
- * keypad page. Placed once above the app's navigators.
- */
-export function MpinPageProvider({ onForcedSignOut, children }: { onForcedSignOut: ForcedSignOut; children?: ReactNode }) {
-  const build = useCallback(
-    (mode: 'set' | 'change', onSuccess: () => void) => <MpinScreen mode={mode} onSuccess={onSuccess} />,
-    [],
-  );
-  return (
-    <ForcedSignOutContext.Provider value={onForcedSignOut}>
-      <MpinPageContext.Provider value={build}>{children}</MpinPageContext.Provider>
-    </ForcedSignOutContext.Provider>
-  );
-}
 
 export interface MpinScreenProps {
   mode: MpinMode;

@@ -605,7 +605,8 @@ describe('EmbeddedDatabase in IndexedDB', () => {
     });
     const db = await EmbeddedDatabase.open({ indexedDB: closing, name: 'closing' });
     const live = collect(db.watchDoc(db.doc('A', 'a')));
-    await tick();
+    // The database opens in the background: the first value comes once the collection is read.
+    await vi.waitFor(() => expect(live.values).toHaveLength(1));
     const logged: unknown[] = [];
     const original = console.error;
     console.error = (...args: unknown[]) => void logged.push(args);
