@@ -78,6 +78,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Every browser the app runs in (Chromium's web view included) preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // React and the account SDK in chunks of their own: the browser parses them side by side

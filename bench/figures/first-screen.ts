@@ -15,7 +15,7 @@ export const title = 'First screen: scripts before the sign-in input, cold start
 
 const GOAL_KIB = 150;
 const RATIO_GOAL = 1.5;
-const PAIRS = 7;
+const PAIRS = 15;
 const LARGE_DB = [2_000, 200_000] as const;
 const LARGE_DB_LOADS = 5;
 

@@ -198,7 +198,17 @@ function build(accent: Argb, brightness: Brightness): AppThemeData {
 }
 
 /** The app's light and dark themes, built from one accent colour. Pure. */
+// Each theme is worked out once: its colour search is costly enough to show at start-up.
+const built = new Map<string, AppThemeData>();
+
+function cached(accent: Argb, brightness: Brightness): AppThemeData {
+  const key = `${brightness}:${accent >>> 0}`;
+  let theme = built.get(key);
+  if (!theme) built.set(key, (theme = build(accent, brightness)));
+  return theme;
+}
+
 export const AppTheme = {
-  light: (accent: Argb): AppThemeData => build(accent, 'light'),
-  dark: (accent: Argb): AppThemeData => build(accent, 'dark'),
+  light: (accent: Argb): AppThemeData => cached(accent, 'light'),
+  dark: (accent: Argb): AppThemeData => cached(accent, 'dark'),
 };
