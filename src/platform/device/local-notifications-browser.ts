@@ -23,6 +23,11 @@ function container(): ServiceWorkerContainer | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
 }
 
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
+}
+
 function stateOf(p: NotificationPermission): NotificationPermissionState {
   return p === 'default' ? 'prompt' : p;
 }
@@ -49,7 +54,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
       this.listening = true;
       sw.addEventListener('message', (event: MessageEvent) => this.onMessage(event.data));
     }
-    this.register(sw);
+    // Once the first screen is up: setting up a new install's worker would otherwise hold it
+    // back. A notification shown before then registers it itself.
+    whenIdle(() => this.register(sw));
   }
 
   private register(sw: ServiceWorkerContainer): void {
