@@ -5,6 +5,8 @@ import { envFile } from './scripts/env-file-plugin.ts';
 import { setting } from './scripts/env-file.mjs';
 import { createRecordsApi } from './scripts/records-api.mjs';
 import { demoImages } from './src/demo/screenshots.ts';
+import { DEFAULT_ACCENT } from './src/state/theme-controller.ts';
+import { prebuiltThemes } from './src/theme/app-theme.ts';
 
 /** The records API stand-in on the dev and preview servers, under /api/public. */
 function recordsApiStandIn(): Plugin {
@@ -24,9 +26,9 @@ function recordsApiStandIn(): Plugin {
 }
 
 /**
- * The backend's adapter as a static import of a build made for one backend, so the browser
- * fetches and parses it with the entry rather than after it. Outside such a build (dev server,
- * tests) it exports nothing and start-up imports the adapter it needs on demand.
+ * Loads the backend's adapter: a build made for one backend holds it as a static import, so the
+ * browser fetches and parses it with the entry rather than after it, and holds no loader for the
+ * other one. Outside such a build (dev server, tests) each is imported on demand.
  */
 function backendAdapter(): Plugin {
   const id = 'virtual:backend-adapter';
@@ -45,9 +47,12 @@ function backendAdapter(): Plugin {
     resolveId: (source) => (source === id ? resolved : null),
     load(source) {
       if (source !== resolved) return null;
-      const lines = Object.entries(adapters).map(([name, path]) =>
-        name === backend ? `export * as ${name} from ${JSON.stringify(path)};` : `export const ${name} = null;`,
-      );
+      const lines = Object.entries(adapters).map(([name, path]) => {
+        const at = JSON.stringify(path);
+        if (backend === 'any') return `export const ${name} = () => import(${at});`;
+        if (name !== backend) return `export const ${name} = null;`;
+        return `import * as ${name}Adapter from ${at};\nexport const ${name} = async () => ${name}Adapter;`;
+      });
       return lines.join('\n') + '\n';
     },
   };
@@ -74,6 +79,8 @@ function demoImagesDrawn(): Plugin {
 export default defineConfig({
   plugins: [react(), envFile(), recordsApiStandIn(), backendAdapter(), demoImagesDrawn()],
   envPrefix: 'VANU_NO_IMPLICIT_ENV_',
+  // The first screen's colours, worked out here rather than on the phone at every start.
+  define: { __VANU_PREBUILT_THEMES__: JSON.stringify(prebuiltThemes([DEFAULT_ACCENT])) },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,4 +1,4 @@
-import * as builtAdapter from 'virtual:backend-adapter';
+import * as adapters from 'virtual:backend-adapter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
 import { cloudBackend, type Env } from './config';
 import { SettingsAppInfo } from './device/app-info';
@@ -68,8 +68,8 @@ type CloudParts = Pick<Platform, 'database' | 'accounts' | 'files' | 'push' | 'o
 
 async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): Promise<CloudParts> {
   // Left out of a build for the cloud altogether.
-  if (__VANU_BUILD_BACKEND__ === 'firebase') throw new Error('This build was made for CLOUD_BACKEND=firebase');
-  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = builtAdapter.embedded ?? (await import('./cloud/embedded/index'));
+  if (__VANU_BUILD_BACKEND__ === 'firebase' || !adapters.embedded) throw new Error('This build was made for CLOUD_BACKEND=firebase');
+  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await adapters.embedded();
   // The browser's local storage names the signed-in account, so the sign-in page need not wait for IndexedDB.
   const cloud = await createEmbeddedCloud({ indexedDB, signInSlot: indexedDB ? browserLocalStorage() : undefined });
   return {
@@ -85,8 +85,8 @@ async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http):
 
 async function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): Promise<CloudParts> {
   // Loaded only on this backend, and left out of an embedded build.
-  if (__VANU_BUILD_BACKEND__ === 'embedded') throw new Error('This build was made for CLOUD_BACKEND=embedded');
-  const firebase = builtAdapter.firebase ?? (await import('./cloud/firebase/index'));
+  if (__VANU_BUILD_BACKEND__ === 'embedded' || !adapters.firebase) throw new Error('This build was made for CLOUD_BACKEND=embedded');
+  const firebase = await adapters.firebase();
   const emulators = {
     firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
     auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,

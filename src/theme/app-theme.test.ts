@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppTheme } from './app-theme';
+import { DEFAULT_ACCENT } from '../state/theme-controller';
+import { AppTheme, prebuiltThemes } from './app-theme';
 import { argbToLch } from './color';
 import { themeCssVariables } from './css-vars';
 
@@ -52,5 +53,15 @@ describe('AppTheme', () => {
     expect(vars['--vf-btn-filled-bg']).toBe('#7c3aed');
     expect(vars['--vf-nav-indicator']).toBe('rgba(167, 139, 250, 0.18)');
     expect(vars['--vf-text-rgb']).toBe('226 232 240');
+  });
+});
+
+describe('the themes a build brings along', () => {
+  it('are the ones worked out at run time, and are used as they are', () => {
+    expect(typeof __VANU_PREBUILT_THEMES__).toBe('object');
+    const fresh = prebuiltThemes([DEFAULT_ACCENT]);
+    expect(AppTheme.light(DEFAULT_ACCENT)).toEqual(fresh[`light:${DEFAULT_ACCENT}`]);
+    expect(AppTheme.dark(DEFAULT_ACCENT)).toEqual(fresh[`dark:${DEFAULT_ACCENT}`]);
+    expect(AppTheme.light(DEFAULT_ACCENT)).toBe(__VANU_PREBUILT_THEMES__![`light:${DEFAULT_ACCENT}`]);
   });
 });

@@ -198,11 +198,25 @@ function build(accent: Argb, brightness: Brightness): AppThemeData {
 }
 
 /** The app's light and dark themes, built from one accent colour. Pure. */
-// Each theme is worked out once: its colour search is costly enough to show at start-up.
-const built = new Map<string, AppThemeData>();
+// Each theme is worked out once: its colour search is costly enough to show at start-up. A
+// build brings the default accent's two themes worked out already.
+const built = new Map<string, AppThemeData>(
+  typeof __VANU_PREBUILT_THEMES__ === 'undefined' ? [] : Object.entries(__VANU_PREBUILT_THEMES__),
+);
+
+/** The themes a build brings along, by the key `cached` files them under. */
+export function prebuiltThemes(accents: readonly Argb[]): Record<string, AppThemeData> {
+  const out: Record<string, AppThemeData> = {};
+  for (const accent of accents) for (const b of ['light', 'dark'] as const) out[themeKey(accent, b)] = build(accent, b);
+  return out;
+}
+
+function themeKey(accent: Argb, brightness: Brightness): string {
+  return `${brightness}:${accent >>> 0}`;
+}
 
 function cached(accent: Argb, brightness: Brightness): AppThemeData {
-  const key = `${brightness}:${accent >>> 0}`;
+  const key = themeKey(accent, brightness);
   let theme = built.get(key);
   if (!theme) built.set(key, (theme = build(accent, brightness)));
   return theme;
