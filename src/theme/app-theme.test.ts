@@ -3,9 +3,7 @@ import { DEFAULT_ACCENT } from '../state/theme-controller';
 import { AppTheme, prebuiltThemes } from './app-theme';
 import { argbToLch } from './color';
 import { themeCssVariables } from './css-vars';
-
-const VIOLET = 0xff7c3aed;
-const EMERALD = 0xff10b981;
+import { EMERALD, VIOLET } from './palette';
 
 function hueDistance(a: number, b: number): number {
   const d = Math.abs(argbToLch(a).h - argbToLch(b).h) % 360;

@@ -1,4 +1,5 @@
 import { type Argb, argbToLch, toneOf, withOpacity } from './color';
+import { RED } from './palette';
 
 export type Brightness = 'light' | 'dark';
 
@@ -78,7 +79,6 @@ export interface AppThemeData {
 }
 
 const WHITE = 0xffffffff;
-const RED = 0xffef4444;
 const LAVENDER = 0xffa78bfa;
 
 function schemeFromSeed(seed: Argb, brightness: Brightness): ColorScheme {

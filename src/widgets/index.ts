@@ -38,6 +38,6 @@ export type { ChipTone } from './simple';
 export { Sparkline, sparklineGeometry } from './sparkline';
 export { TextController, useControllerText, useTextController } from './text-controller';
 export { useMounted } from './use-mounted';
-export { VirtualList } from './virtual-list';
+export { useEndOnFirstDelivery, VirtualList } from './virtual-list';
 export type { VirtualListApi } from './virtual-list';
 export { type LiveValue, useLiveValue } from './use-live-value';

@@ -1,8 +1,7 @@
 import { cssColor } from '../theme/color';
 import { Fonts } from '../theme/fonts';
 import { Icon } from './icons';
-
-const RED = 0xffef4444;
+import { RED } from '../theme/palette';
 
 /** In place of a list whose query failed: a failure must never read as "nothing here". */
 export function LoadErrorPanel({ title, message }: { title: string; message: string }) {

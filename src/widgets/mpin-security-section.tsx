@@ -13,12 +13,9 @@ import { BarColors, useMessenger } from './message-bar';
 import { AppButton, Card, Divider } from './simple';
 import { useMounted } from './use-mounted';
 import { MpinPageContext } from './mpin-page-context';
+import { BLUE, EMERALD, RED } from '../theme/palette';
 
 export { MpinPageContext, type MpinPageBuilder } from './mpin-page-context';
-
-const EMERALD = 0xff10b981;
-const BLUE = 0xff3b82f6;
-const RED = 0xffef4444;
 
 interface SecurityState {
   bioAvailable: boolean;

@@ -1,11 +1,26 @@
 import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject } from 'react';
 import './widgets.css';
 
 /** What a screen may ask of its list. */
 export interface VirtualListApi {
   /** Jumps (without animation) so that the last row is in view. */
   scrollToEnd(): void;
+}
+
+/**
+ * The list's controls, for its `apiRef`; the list jumps to its last row once per opening, when
+ * `delivered` first holds with rows in it. Later deliveries leave the list where it is.
+ */
+export function useEndOnFirstDelivery(delivered: boolean, rows: number): RefObject<VirtualListApi | null> {
+  const api = useRef<VirtualListApi>(null);
+  const jumped = useRef(false);
+  useEffect(() => {
+    if (jumped.current || !delivered || rows === 0) return;
+    jumped.current = true;
+    api.current?.scrollToEnd();
+  }, [delivered, rows]);
+  return api;
 }
 
 export interface VirtualListProps<T> {

@@ -2,8 +2,7 @@ import { SheetHandle } from '../../navigation';
 import { cssColor } from '../../theme/color';
 import { Icon } from '../../widgets';
 import { figureStyle, labelStyle } from './financer-approvals-parts';
-
-const VIOLET = 0xff7c3aed;
+import { VIOLET } from '../../theme/palette';
 
 export interface FilterOption<K extends string> {
   readonly key: K;

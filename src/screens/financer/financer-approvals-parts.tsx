@@ -18,12 +18,8 @@ import {
   type ApprovalFilter,
   type ApprovalStats,
 } from './financer-approvals-model';
-
-export const RED = 0xffef4444;
-export const GREEN = 0xff22c55e;
-export const VIOLET = 0xff7c3aed;
-export const AMBER = 0xfff59e0b;
-const EMERALD = 0xff10b981;
+import { AMBER, EMERALD, RED, VIOLET } from '../../theme/palette';
+export { AMBER, GREEN, RED, VIOLET } from '../../theme/palette';
 
 /** Labels are set in Outfit, figures in Space Grotesk. */
 export function labelStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
@@ -32,6 +28,30 @@ export function labelStyle(size: number, weight: number, color?: string, extra: 
 
 export function figureStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
   return { fontFamily: Fonts.spaceGrotesk, fontSize: size, fontWeight: weight, letterSpacing: -0.4, color, ...extra };
+}
+
+/** The count on the top-right corner of a round header button; `ringed` sets it off a coloured button. */
+export function CornerBadge({ ringed = false, children }: { ringed?: boolean; children: ReactNode }) {
+  return (
+    <span
+      style={figureStyle(10, 700, '#fff', {
+        position: 'absolute',
+        top: -4,
+        right: -4,
+        minWidth: 18,
+        height: 18,
+        padding: '0 4px',
+        borderRadius: 9,
+        display: 'grid',
+        placeItems: 'center',
+        background: cssColor(VIOLET),
+        ...(ringed ? { border: '2px solid #fff' } : {}),
+        letterSpacing: 0,
+      })}
+    >
+      {children}
+    </span>
+  );
 }
 
 /** Straight-line blend of two colours, alpha included. */

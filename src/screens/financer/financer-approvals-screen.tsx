@@ -26,6 +26,7 @@ import {
   AMBER,
   ApprovalCard,
   ApprovalsEmpty,
+  CornerBadge,
   DateLabel,
   FilterSheet,
   GREEN,
@@ -125,24 +126,7 @@ function CircleButton({
     >
       <Icon name={icon} size={18} />
       {badge !== undefined && (
-        <span
-          style={figureStyle(10, 700, '#fff', {
-            position: 'absolute',
-            top: -4,
-            right: -4,
-            minWidth: 18,
-            height: 18,
-            padding: '0 4px',
-            borderRadius: 9,
-            display: 'grid',
-            placeItems: 'center',
-            background: cssColor(VIOLET),
-            border: '2px solid #fff',
-            letterSpacing: 0,
-          })}
-        >
-          {String(badge)}
-        </span>
+        <CornerBadge ringed>{String(badge)}</CornerBadge>
       )}
     </button>
   );

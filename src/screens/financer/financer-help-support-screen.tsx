@@ -13,11 +13,7 @@ import {
   supportMailLink,
   type Faq,
 } from './account/help-support-model';
-
-const VIOLET = 0xff7c3aed;
-const AMBER = 0xfff59e0b;
-const GREEN = 0xff22c55e;
-const RED = 0xffef4444;
+import { AMBER, GREEN, RED, VIOLET } from '../../theme/palette';
 
 /** Opens the link when the device can; false when it cannot (or there is no link). */
 async function openLink(link: string | null): Promise<boolean> {

@@ -5,7 +5,7 @@ import { cssColor, type Argb } from '../../theme/color';
 import { Fmt } from '../../utils/format';
 import { AnimatedMoney, Icon, type IconName } from '../../widgets';
 import { TYPE_STYLES } from './financer-approvals-model';
-import { figureStyle, gradient, labelStyle } from './financer-approvals-parts';
+import { CornerBadge, figureStyle, gradient, labelStyle } from './financer-approvals-parts';
 import {
   HIST_FILTER_LABELS,
   HIST_FILTERS,
@@ -18,9 +18,8 @@ import {
 } from './financer-history-model';
 import { STATUS_STYLES } from './financer-transaction-detail-model';
 import { FilterSheetFrame } from './filter-sheet';
-
-export const VIOLET = 0xff7c3aed;
-export const EMERALD = 0xff10b981;
+import { EMERALD, VIOLET } from '../../theme/palette';
+export { EMERALD, VIOLET } from '../../theme/palette';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {
   return (
@@ -236,23 +235,7 @@ export function CircleAction({ label, icon, onPress, tint, badge }: { label: str
     >
       <Icon name={icon} size={18} />
       {badge !== undefined && (
-        <span
-          style={figureStyle(10, 700, '#fff', {
-            position: 'absolute',
-            top: -4,
-            right: -4,
-            minWidth: 18,
-            height: 18,
-            padding: '0 4px',
-            borderRadius: 9,
-            display: 'grid',
-            placeItems: 'center',
-            background: cssColor(VIOLET),
-            letterSpacing: 0,
-          })}
-        >
-          {badge}
-        </span>
+        <CornerBadge>{badge}</CornerBadge>
       )}
     </button>
   );

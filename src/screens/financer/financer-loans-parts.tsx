@@ -22,10 +22,10 @@ import {
   type LoanListKind,
   type PortfolioStats,
 } from './financer-loans-model';
+import { SLATE, VIOLET } from '../../theme/palette';
+export { SLATE, VIOLET } from '../../theme/palette';
 
-export const VIOLET = 0xff7c3aed;
 export const GREEN = 0xff10b981;
-export const SLATE = 0xff64748b;
 export { RED };
 
 export const STATUS_COLORS: Readonly<Record<LoanStatus, Argb>> = {

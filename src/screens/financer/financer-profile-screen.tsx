@@ -10,9 +10,7 @@ import { AccountTab, toast } from './account/account-tab';
 import { OverviewTab, PROFILE_TABS, ProfileHero, ProfileTabBar, StoresTab, type ProfileTab } from './account/profile-parts';
 import './account/profile.css';
 import { pickGalleryImage, uploadFileOf } from './account/upload-image';
-
-const GREEN = 0xff22c55e;
-const RED = 0xffef4444;
+import { GREEN, RED } from '../../theme/palette';
 
 function ThemeToggleButton() {
   const controller = useThemeController();

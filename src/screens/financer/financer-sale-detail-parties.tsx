@@ -21,8 +21,7 @@ import {
   type Row,
 } from './financer-sale-detail-model';
 import { BLUE, EMERALD, GREEN, Panel, Pill, VIOLET, gradient, labelStyle } from './financer-sale-detail-parts';
-
-const SLATE = 0xff64748b;
+import { SLATE } from '../../theme/palette';
 
 /** Opens a contact link when the platform says it can; otherwise nothing happens. */
 function useOpenLink() {

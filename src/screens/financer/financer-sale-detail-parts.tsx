@@ -7,10 +7,10 @@ import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../widget
 import { SmartImage } from '../../widgets/smart-image';
 import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from './financer-approvals-parts';
 import type { FooterMode } from './financer-sale-detail-model';
+import { EMERALD } from '../../theme/palette';
+export { BLUE, EMERALD } from '../../theme/palette';
 
 export { AMBER, GREEN, RED, VIOLET, figureStyle, gradient, labelStyle };
-export const EMERALD = 0xff10b981;
-export const BLUE = 0xff3b82f6;
 
 /** The loan file's message bar: floating, white icon and bold text on the given colour. */
 export function useToast() {

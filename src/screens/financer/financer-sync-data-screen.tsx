@@ -11,10 +11,7 @@ import { errorText } from '../../utils/error-text';
 import { AppBar, BarColors, Divider, Icon, IconButton, Scaffold, useMessenger, useMounted } from '../../widgets';
 import { ApiLoginDialog } from './sync/api-login-dialog';
 import { countText, relativeAge, SLOT_LOOKS } from './sync/sync-data-model';
-
-const VIOLET = 0xff7c3aed;
-const RED = 0xffef4444;
-const GREEN = 0xff22c55e;
+import { GREEN, RED, VIOLET } from '../../theme/palette';
 
 interface SlotState {
   readonly count: number | null;

@@ -3,9 +3,8 @@ import { SheetHandle, type RouteApi } from '../../navigation';
 import { cssColor } from '../../theme/color';
 import { Icon, type IconName } from '../../widgets';
 import { ShotImage, Spinner, gradient, labelStyle } from './financer-approvals-parts';
-
-export const VIOLET = 0xff7c3aed;
-export const EMERALD = 0xff10b981;
+import { VIOLET } from '../../theme/palette';
+export { EMERALD, VIOLET } from '../../theme/palette';
 
 /** A line of a section; lines without a value are left out. */
 export interface DetailLine {

@@ -11,11 +11,7 @@ import { Icon, ScreenLoader, useLiveValue, type IconName } from '../../widgets';
 import { figureStyle, gradient, labelStyle } from './financer-approvals-parts';
 import { FinancerTransactionDetailScreen, SALE_ROUTE } from './financer-transaction-detail-screen';
 import { paymentEntries, paymentLine, paymentTotal, saleLine, type PaymentEntry } from './notifications-sheet-model';
-
-const VIOLET = 0xff7c3aed;
-const EMERALD = 0xff10b981;
-const AMBER = 0xfff59e0b;
-const RED = 0xffef4444;
+import { AMBER, EMERALD, RED, VIOLET } from '../../theme/palette';
 
 /** Opens the pending-items sheet; returns at once. */
 export function openNotificationsSheet(nav: NavigatorApi): void {

@@ -34,27 +34,19 @@ export class DocPersistence {
   private failure: unknown = undefined;
 
   private idb: IDBDatabase | null = null;
-  private readonly opened: Promise<IDBDatabase>;
-  /** Writes made while the database opens, started in their order once it is open. */
-  private waiting: Array<(idb: IDBDatabase | null, err?: unknown) => void> = [];
 
-  private constructor(opening: Promise<IDBDatabase>) {
-    this.opened = opening;
-    opening.then(
-      (idb) => this.drain(idb),
-      (err: unknown) => this.drain(null, err),
+  private constructor(private readonly opened: Promise<IDBDatabase>) {
+    opened.then(
+      (idb) => (this.idb = idb),
+      () => {},
     );
   }
 
-  private drain(idb: IDBDatabase | null, err?: unknown): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const start of waiting) start(idb, err);
-    // Set only now, so a later write cannot start ahead of the ones that waited.
-    this.idb = idb;
-  }
-
-  private static request(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  /**
+   * Starts opening `name` and answers at once. Reads wait for the open; a commit writes only to
+   * collections it has read, so by then the database is open.
+   */
+  static opening(factory: IDBFactory, name: string): DocPersistence {
     const req = factory.open(name, 2);
     req.onupgradeneeded = () => {
       const store = req.result.objectStoreNames.contains(STORE)
@@ -62,18 +54,7 @@ export class DocPersistence {
         : req.result.createObjectStore(STORE);
       if (!store.indexNames.contains(BY_COLLECTION)) store.createIndex(BY_COLLECTION, 'c');
     };
-    return request(req);
-  }
-
-  static async open(factory: IDBFactory, name: string): Promise<DocPersistence> {
-    const opening = DocPersistence.request(factory, name);
-    await opening;
-    return new DocPersistence(opening);
-  }
-
-  /** The same at once: reads wait for the database to open, writes are started in order once it has. */
-  static opening(factory: IDBFactory, name: string): DocPersistence {
-    return new DocPersistence(DocPersistence.request(factory, name));
+    return new DocPersistence(request(req));
   }
 
   /** One collection's documents. */
@@ -86,28 +67,10 @@ export class DocPersistence {
   /** Starts one IndexedDB transaction for a commit's puts and deletes. */
   write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
     if (puts.length === 0 && deletes.length === 0) return;
-    if (this.idb) {
-      this.writeTo(this.idb, puts, deletes);
-      return;
-    }
-    let started!: () => void;
-    const queued = new Promise<void>((resolve) => (started = resolve));
-    this.pending.add(queued);
-    void queued.then(() => this.pending.delete(queued));
-    this.waiting.push((idb, err) => {
-      // flush() waits for the write itself, not only for its start.
-      if (idb) void (this.writeTo(idb, puts, deletes) ?? Promise.resolve()).then(started);
-      else {
-        this.lost(err);
-        started();
-      }
-    });
-  }
-
-  private writeTo(idb: IDBDatabase, puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): Promise<void> | undefined {
     let tx: IDBTransaction | undefined;
     try {
-      tx = idb.transaction(STORE, 'readwrite');
+      if (!this.idb) throw new Error('The embedded database is not open');
+      tx = this.idb.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
       for (const d of puts) {
         const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
@@ -123,7 +86,7 @@ export class DocPersistence {
         // already finished
       }
       this.lost(err);
-      return undefined;
+      return;
     }
     const started = tx;
     const done = new Promise<void>((resolve) => {
@@ -135,7 +98,6 @@ export class DocPersistence {
     });
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
-    return done;
   }
 
   /** The commit already succeeded in memory; keep the failure for flush() and say so. */

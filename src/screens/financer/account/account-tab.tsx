@@ -28,10 +28,7 @@ import { CreateFinancerSheet } from './create-financer-sheet';
 import { accountDetailRows, phoneDigits, profileUpdate, userInfoRows, validateProfilePhone, type InfoRow } from './profile-model';
 import { SectionTitle, surface, VIOLET } from './profile-parts';
 import { pickGalleryImage, uploadFileOf } from './upload-image';
-
-const GREEN = 0xff22c55e;
-const RED = 0xffef4444;
-const EMERALD = 0xff10b981;
+import { EMERALD, GREEN, RED } from '../../../theme/palette';
 
 const SHEET = { radius: 24, background: 'var(--vf-surface)' } as const;
 

@@ -19,9 +19,7 @@ import {
   type TextController,
 } from '../../../widgets';
 import { validateLoginPassword, validateRequired } from '../agents/recovery-agents-model';
-
-const RED = 0xffef4444;
-const VIOLET = 0xff7c3aed;
+import { RED, VIOLET } from '../../../theme/palette';
 
 function Row({ children }: { children: ReactNode }) {
   return <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>{children}</div>;

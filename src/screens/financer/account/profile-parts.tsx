@@ -11,11 +11,9 @@ import { cssGradient, Gradients, type Gradient } from '../../../theme/gradients'
 import { labelStyle, MUTED_TEXT } from '../../../theme/text-style';
 import { AppAvatar, Icon, useLiveValue, type IconName } from '../../../widgets';
 import { existingStores, overviewFigures, profileIdentity, storeTitle } from './profile-model';
+import { AMBER, GREEN, SLATE, VIOLET } from '../../../theme/palette';
+export { VIOLET } from '../../../theme/palette';
 
-export const VIOLET = 0xff7c3aed;
-const GREEN = 0xff22c55e;
-const AMBER = 0xfff59e0b;
-const SLATE = 0xff64748b;
 const STORE_GREEN: Gradient = { from: 0xff10b981, to: 0xff047857 };
 
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };

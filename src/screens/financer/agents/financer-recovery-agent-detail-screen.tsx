@@ -10,9 +10,8 @@ import { Fmt } from '../../../utils/format';
 import { AppBar, EmptyState, Icon, Scaffold, ScreenLoader, useLiveValue } from '../../../widgets';
 import { agentEarnings } from './recovery-agents-model';
 import { ActiveBadge, AgentAvatar, AreaLine, GREEN, label } from './recovery-agents-parts';
+import { AMBER, RED } from '../../../theme/palette';
 
-const AMBER = 0xfff59e0b;
-const RED = 0xffef4444;
 const muted = 'rgb(var(--vf-text-rgb) / 0.62)';
 
 /** One agent's earnings, worked out from its collections and its current earning per recovery. */

@@ -30,11 +30,8 @@ import {
   validateLoginPassword,
   validateRequired,
 } from './recovery-agents-model';
-
-export const VIOLET = 0xff7c3aed;
-export const GREEN = 0xff22c55e;
-export const RED = 0xffef4444;
-const EMERALD = 0xff10b981;
+import { EMERALD, GREEN, RED, VIOLET } from '../../../theme/palette';
+export { GREEN, RED, VIOLET } from '../../../theme/palette';
 
 export const label = labelStyle;
 
@@ -143,7 +140,6 @@ export function AgentCard({ agent, onToggle, onEditEarning, onView }: AgentCardP
     </article>
   );
 }
-
 
 const sheetBody: CSSProperties = { padding: '0 20px 24px', display: 'flex', flexDirection: 'column', gap: 12 };
 

@@ -8,9 +8,9 @@ import { figureStyle, labelStyle } from '../financer-approvals-parts';
 import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from '../vendors/timeline-parts';
 import { AMBER, EMERALD, RED, VIOLET } from '../vendors/vendors-parts';
 import { emiView, type EmiChip } from './customer-chat-model';
+import { BLUE } from '../../../theme/palette';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
-const BLUE = 0xff3b82f6;
 
 /** One EMI sale of the customer: what was lent, on what plan, and its decision. */
 export const CustomerDisbursementBubble = memo(function CustomerDisbursementBubble({ sale, onOpen }: { sale: Sale; onOpen: (sale: Sale) => void }) {

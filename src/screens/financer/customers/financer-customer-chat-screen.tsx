@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
 import { callPhone, emailTo } from '../../../services/contact-links';
@@ -9,7 +9,7 @@ import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Gradients } from '../../../theme/gradients';
 import { todayOf } from '../../../utils/overdue';
-import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, VirtualList, type VirtualListApi } from '../../../widgets';
+import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
 import { labelStyle } from '../financer-approvals-parts';
 import { SALE_ROUTE, type TimelineItem } from '../vendors/timeline';
 import { DayLabel, FloorBar } from '../vendors/timeline-parts';
@@ -33,8 +33,6 @@ export function FinancerCustomerChatScreen({ customerId, customerName, customerP
   const financerId = useSession().uid ?? '';
   const customerLive = useLiveValue(useMemo(() => (customerId === '' ? null : UserService.watchUser(customerId)), [customerId]));
   const salesLive = useLiveValue(useMemo(() => SaleService.watchByFinancer(financerId), [financerId]));
-  const listApi = useRef<VirtualListApi>(null);
-  const jumped = useRef(false);
 
   const customer = customerLive.status === 'value' ? customerLive.value : null;
   // A failed read counts as no sales, as a list that has not delivered yet does.
@@ -46,12 +44,8 @@ export function FinancerCustomerChatScreen({ customerId, customerName, customerP
   const contact = customerContact(customer, sales[0], customerName, customerPhone);
   const delivered = salesLive.status !== 'loading';
 
-  // The latest entries are shown once per opening; later deliveries leave the list where it is.
-  useEffect(() => {
-    if (jumped.current || !delivered || items.length === 0) return;
-    jumped.current = true;
-    listApi.current?.scrollToEnd();
-  }, [delivered, items.length]);
+  // The latest entries are shown once per opening.
+  const listApi = useEndOnFirstDelivery(delivered, items.length);
 
   const openSale = useCallback((sale: Sale) => void nav?.pushNamed(SALE_ROUTE, sale.documentId).catch(() => undefined), [nav]);
 

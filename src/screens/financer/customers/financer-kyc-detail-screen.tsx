@@ -10,9 +10,7 @@ import { AppBar, Scaffold } from '../../../widgets/scaffold';
 import { labelStyle } from '../financer-approvals-parts';
 import { kycPill, kycRejectionBanner, rejectionReason } from './kyc-model';
 import { KycDocImage, KycField, KycInfoBanner, KycSection, RejectKycDialog } from './kyc-parts';
-
-const GREEN = 0xff22c55e;
-const RED = 0xffef4444;
+import { GREEN, RED } from '../../../theme/palette';
 
 /** One applicant's submission, live, where the financer approves it or rejects it with a reason. */
 export function FinancerKycDetailScreen({ user: given }: { user: OfflineUser }) {

@@ -7,9 +7,9 @@ import { SmartImage } from '../../../widgets/smart-image';
 import { labelStyle } from '../financer-approvals-parts';
 import { evidenceSrc } from '../financer-approvals-model';
 import { kycCardText, KYC_SEGMENTS } from './kyc-model';
+import { RED } from '../../../theme/palette';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
-const RED = 0xffef4444;
 
 /** The three status segments under the queue's title. */
 export function KycSegments({ selected, onSelect }: { selected: string; onSelect: (status: string) => void }) {

@@ -20,14 +20,10 @@ import {
   type DayPart,
   type HeaderTexts,
 } from './home-dashboard-model';
+import { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
+export { AMBER, BLUE, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 const EarningsDonut = lazy(() => import('./earnings-donut'));
-
-export const GREEN = 0xff22c55e;
-export const RED = 0xffef4444;
-export const AMBER = 0xfff59e0b;
-export const VIOLET = 0xff7c3aed;
-export const BLUE = 0xff3b82f6;
 
 const figure = (size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: Fonts.spaceGrotesk,

@@ -16,10 +16,7 @@ import {
   type DaySpan,
   type PortRange,
 } from './portfolio-overview-model';
-
-const VIOLET = 0xff7c3aed;
-const GREEN = 0xff22c55e;
-const AMBER = 0xfff59e0b;
+import { AMBER, GREEN, VIOLET } from '../../../theme/palette';
 
 const label = (size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties => ({
   fontFamily: Fonts.outfit,

@@ -5,6 +5,8 @@ import type { PolicyValues } from '../../../services/insurance-service';
 import type { Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { readFormNumber } from '../../../utils/form-number';
+import { AMBER, BLUE, GREEN, RED } from '../../../theme/palette';
+export { AMBER, BLUE, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 const WHOLE = /^[+-]?\d+$/;
 
@@ -55,7 +57,6 @@ export interface PolicyFormText {
   readonly withdrawAfter: string;
   readonly returnAmount: string;
 }
-
 
 export function readPolicyForm(f: PolicyFormText): PolicyValues {
   return {
@@ -111,12 +112,6 @@ export function policySubtitle(p: InsurancePolicy): string {
 export function newestFirst<T>(items: readonly T[], at: (item: T) => Date): T[] {
   return [...items].sort((a, b) => at(b).getTime() - at(a).getTime());
 }
-
-export const BLUE = 0xff3b82f6;
-export const RED = 0xffef4444;
-export const GREEN = 0xff22c55e;
-export const AMBER = 0xfff59e0b;
-export const VIOLET = 0xff7c3aed;
 
 export function enrollmentBadge(e: VendorInsuranceEnrollment, today: Date): { label: string; color: Argb } {
   if (e.isMatured(today)) return { label: 'Matured', color: BLUE };

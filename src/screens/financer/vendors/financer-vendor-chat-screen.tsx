@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
@@ -10,7 +10,7 @@ import { StoreService } from '../../../services/store-service';
 import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
-import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList, type VirtualListApi } from '../../../widgets';
+import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
 import { labelStyle } from '../financer-approvals-parts';
 import { PayVendorSheet } from './pay-vendor-sheet';
 import { DayLabel, FloorBar } from './timeline-parts';
@@ -45,8 +45,6 @@ export function FinancerVendorChatScreen({ storeId }: { storeId: string }) {
   const storeLive = useLiveValue(useMemo(() => StoreService.watchStore(storeId), [storeId]));
   const salesLive = useLiveValue(useMemo(() => SaleService.watchByFinancer(financerId), [financerId]));
   const txLive = useLiveValue(useMemo(() => TransactionService.watchByFinancer(financerId), [financerId]));
-  const listApi = useRef<VirtualListApi>(null);
-  const jumped = useRef(false);
 
   const store = storeLive.status === 'value' ? storeLive.value : null;
   const sales = salesLive.status === 'value' ? salesLive.value : EMPTY;
@@ -55,12 +53,8 @@ export function FinancerVendorChatScreen({ storeId }: { storeId: string }) {
   const items = useMemo(() => chatTimeline(ledger, Fb.platform.clock.now()), [ledger]);
   const salesDelivered = salesLive.status !== 'loading';
 
-  // The newest entries are shown once per opening; later deliveries leave the list where it is.
-  useEffect(() => {
-    if (jumped.current || !salesDelivered || items.length === 0) return;
-    jumped.current = true;
-    listApi.current?.scrollToEnd();
-  }, [salesDelivered, items.length]);
+  // The newest entries are shown once per opening.
+  const listApi = useEndOnFirstDelivery(salesDelivered, items.length);
 
   const openSale = useCallback((sale: Sale) => void nav?.pushNamed(SALE_ROUTE, sale.documentId).catch(() => undefined), [nav]);
 

@@ -9,7 +9,7 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
-import { figureStyle, labelStyle, OptionSheet } from '../financer-approvals-parts';
+import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../financer-approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
 import { FinancerVendorChatScreen } from './financer-vendor-chat-screen';
 import { LinkVendorDialog } from './link-vendor-dialog';
@@ -188,24 +188,7 @@ function VendorsTab({ uid }: { uid: string }) {
     >
       <Icon name="filter" size={18} />
       {filterOn && (
-        <span
-          style={figureStyle(10, 700, '#fff', {
-            position: 'absolute',
-            top: -4,
-            right: -4,
-            minWidth: 18,
-            height: 18,
-            padding: '0 4px',
-            borderRadius: 9,
-            display: 'grid',
-            placeItems: 'center',
-            background: cssColor(VIOLET),
-            border: '2px solid #fff',
-            letterSpacing: 0,
-          })}
-        >
-          {String(stats[filter])}
-        </span>
+        <CornerBadge ringed>{String(stats[filter])}</CornerBadge>
       )}
     </button>
   );

@@ -5,13 +5,8 @@ import { Fmt } from '../../../utils/format';
 import { AppAvatar, Icon, Snack, type IconName, type Messenger } from '../../../widgets';
 import { figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
 import { displayTitle, ownerLine, type StoreAgg } from './vendors-model';
-
-export const VIOLET = 0xff7c3aed;
-export const EMERALD = 0xff10b981;
-export const GREEN = 0xff22c55e;
-export const AMBER = 0xfff59e0b;
-export const RED = 0xffef4444;
-export const SLATE = 0xff64748b;
+import { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
+export { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
