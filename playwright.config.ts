@@ -2,6 +2,11 @@ import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 4317);
 
+// The app's dates are India's. The specs work out dates too (today, this month, a due date), so
+// the test processes run in the browser's zone: set here, before the workers start and inherit it.
+const zone = 'Asia/Kolkata';
+process.env.TZ = zone;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -16,7 +21,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: false,
     hasTouch: true,
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: zone,
     locale: 'en-US',
     trace: 'off',
     launchOptions: {

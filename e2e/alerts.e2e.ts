@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
-import { openShell, signInFirstUse, SLOW, typeCode } from './financer-session';
+import { alertsSettled, openShell, signInFirstUse, SLOW, typeCode } from './financer-session';
 
 const gateHeading = (page: Page) => page.getByRole('heading', { name: 'Enable alerts' });
 const row = (page: Page, title: string) => page.getByRole('listitem', { name: title });
@@ -38,9 +38,9 @@ async function shownNotifications(page: Page) {
   });
 }
 
-/** Lets the alert listeners take the seed's pending items as their baseline. */
+/** Waits for the alert listeners to take the seed's pending items as their baseline. */
 async function baseline(page: Page) {
-  await page.waitForTimeout(1500);
+  await alertsSettled(page);
   await expect(alertPage(page)).toHaveCount(0);
 }
 
@@ -64,7 +64,8 @@ test('a new profile is asked for the alert permissions once, after the MPIN', as
   await expect(page.getByText('Enter MPIN')).toBeVisible(SLOW);
   await typeCode(page, '1234');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible(SLOW);
-  await page.waitForTimeout(800);
+  // Every permission is still granted: the shell decides so without showing the gate.
+  expect(await alertsSettled(page)).toBe('granted');
   await expect(gateHeading(page)).toHaveCount(0);
 });
 

@@ -38,6 +38,20 @@ export async function passPermissionGate(page: Page): Promise<void> {
   await expect(gate).toBeHidden();
 }
 
+/**
+ * Waits until the open shell has decided on the permission gate and its approval-alert listeners
+ * hold their baseline (an item written from then on alerts); gives the gate's decision.
+ */
+export async function alertsSettled(page: Page): Promise<'gate' | 'granted'> {
+  const state = () => page.evaluate(() => window.__vanuTest!.alertsState());
+  await expect.poll(async () => {
+    const s = await state();
+    return s.gate !== 'pending' && s.baseline;
+  }, SLOW).toBe(true);
+  const { gate } = await state();
+  return gate === 'pending' ? 'gate' : gate;
+}
+
 /** Opens a drawer entry and waits for its page's title. */
 export async function openDrawerPage(page: Page, entry: string, title = entry): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).locator('visible=true').click();
@@ -67,6 +81,11 @@ export async function rowStatus(page: Page, id: string): Promise<string> {
 }
 
 /** A stored document as the embedded backend holds it. */
+/** Waits until the page has drawn two frames: a scroll has been handled and what it brings into view drawn. */
+export async function renderedFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 export async function storedDoc(page: Page, collection: string, id: string): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ([c, i]) => {
@@ -91,7 +110,7 @@ export async function openLoanFile(page: Page, orderId: string): Promise<void> {
   for (let i = 0; i < 60 && !(await entry.isVisible()); i++) {
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 500);
-    await page.waitForTimeout(60);
+    await renderedFrame(page);
   }
   await entry.click(SLOW);
   await page.getByRole('button', { name: 'Open loan file' }).click();

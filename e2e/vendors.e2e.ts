@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
 import { SHARED_STORE } from '../src/demo/shared-store';
 import { Fmt } from '../src/utils/format';
-import { passPermissionGate } from './financer-session';
+import { passPermissionGate, renderedFrame } from './financer-session';
 
 const EMAIL = 'financer@vanu.demo';
 const PASSWORD = 'Vanu@2026';
@@ -203,7 +203,7 @@ test('a vendor timeline shows its disbursements and payouts by day, and a payout
   for (let i = 0; i < 20 && (await payButtons.count()) === 0; i++) {
     await timeline.hover();
     await page.mouse.wheel(0, -600);
-    await page.waitForTimeout(100);
+    await renderedFrame(page);
   }
   const before = new Set((await docs(page, 'Transactions')).map((t) => t.id));
   await payButtons.last().click();

@@ -12,8 +12,13 @@ import { SessionStore } from './state/session-store';
 
 declare global {
   interface Window {
-    /** The embedded backend's database, for the end-to-end tests; never set on the cloud. */
-    __vanuTest?: { db: Platform['database'] };
+    /** Hooks for the end-to-end tests on the embedded backend; never set on the cloud. */
+    __vanuTest?: {
+      /** The embedded backend's database. */
+      db: Platform['database'];
+      /** The financer area's permission-gate decision, and whether its alerts have their baseline. */
+      alertsState: () => Promise<{ gate: 'pending' | 'gate' | 'granted'; baseline: boolean }>;
+    };
   }
 }
 
@@ -40,7 +45,12 @@ void startUp(envText, {
     : browserSystemUi,
   createPlatform: (env) => createPlatform(env),
 }).then(({ platform, theme, afterFirstScreen }) => {
-  if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };
+  if (platform.backend === 'embedded') {
+    window.__vanuTest = {
+      db: platform.database,
+      alertsState: async () => (await import('./screens/financer/financer-shell')).alertsState(),
+    };
+  }
   const root = createRoot(document.getElementById('root')!);
   // Rendered at once rather than on the scheduler's next task.
   flushSync(() =>

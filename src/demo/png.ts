@@ -1,8 +1,8 @@
 /** The demo images: drawn on a palette canvas and written by the shared PNG writer. */
 
-import { encodePng, type Rgba } from '../utils/png-encode';
+import { encodePng, type Rgba } from '../utils/png-encode.ts';
 
-export { encodePng, zlibCompress, type Rgba } from '../utils/png-encode';
+export { encodePng, zlibCompress, type Rgba } from '../utils/png-encode.ts';
 
 /** A drawing surface of palette indices. */
 export class Canvas {

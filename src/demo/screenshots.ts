@@ -4,8 +4,8 @@
  * document that shows one, so the seed stays small.
  */
 
-import { Canvas, pngDataUrl, type Rgba } from './png';
-import { Rng } from './random';
+import { Canvas, pngDataUrl, type Rgba } from './png.ts';
+import { Rng } from './random.ts';
 
 export interface DemoImages {
   /** UPI payment receipts in three apps' colours. */

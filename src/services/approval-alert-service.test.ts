@@ -125,8 +125,10 @@ afterEach(async () => {
 describe('ApprovalAlertService alerts', () => {
   it('takes the first snapshot as the baseline, however much is pending', async () => {
     await write(f, { t1: txRow('t1'), t2: txRow('t2', { installmentNumber: 3 }) }, { d1: order(), d2: order() });
+    expect(f.service.hasBaseline).toBe(false);
     await f.service.start(FIN);
     await settle();
+    expect(f.service.hasBaseline).toBe(true);
     expect(f.notifications.shown).toEqual([]);
     expect(f.nav.pushed).toEqual([]);
     await write(f, { t3: txRow('t3') });
@@ -301,6 +303,7 @@ describe('ApprovalAlertService start and stop', () => {
   it('a start right after a stop watches again', async () => {
     await f.service.start(FIN);
     void f.service.stop();
+    expect(f.service.hasBaseline).toBe(false);
     await f.service.start(FIN);
     await settle();
     expect(f.service.running).toBe(true);

@@ -136,6 +136,10 @@ class NewItems<T> {
 
   constructor(private readonly idOf: (item: T) => string) {}
 
+  get hasBaseline(): boolean {
+    return this.seen !== null;
+  }
+
   next(items: readonly T[]): T[] {
     const byId = new Map<string, T>();
     for (const item of items) byId.set(this.idOf(item), item);
@@ -184,6 +188,11 @@ export class ApprovalAlertService {
 
   get financerId(): string | null {
     return this._financerId;
+  }
+
+  /** Both listeners have their first snapshot: an item that arrives from now on alerts. */
+  get hasBaseline(): boolean {
+    return this._running && !!this.txnNew?.hasBaseline && !!this.loanNew?.hasBaseline;
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

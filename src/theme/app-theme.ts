@@ -1,5 +1,5 @@
-import { type Argb, argbToLch, toneOf, withOpacity } from './color';
-import { RED } from './palette';
+import { type Argb, argbToLch, toneOf, withOpacity } from './color.ts';
+import { RED } from './palette.ts';
 
 export type Brightness = 'light' | 'dark';
 

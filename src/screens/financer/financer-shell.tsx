@@ -32,6 +32,17 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 
 /** Shells open now: a shell that replaces another (the update gate's remount) keeps the alerts running. */
 let openShells = 0;
+/** What the open shell decided on the permission gate: not yet, shown it, or every permission granted. */
+let gateDecision: 'pending' | 'gate' | 'granted' = 'pending';
+
+/**
+ * Where the financer area's alerting stands: the permission gate's decision, and whether the
+ * approval alerts have their baseline (an item written from then on alerts). The end-to-end tests
+ * wait for it.
+ */
+export function alertsState(): { gate: typeof gateDecision; baseline: boolean } {
+  return { gate: openShells > 0 ? gateDecision : 'pending', baseline: ApprovalAlertService.instance.hasBaseline };
+}
 
 function startApprovalAlerts(financerId: string | null): void {
   openShells++;
@@ -40,6 +51,7 @@ function startApprovalAlerts(financerId: string | null): void {
 
 function stopApprovalAlerts(): void {
   openShells--;
+  if (openShells === 0) gateDecision = 'pending';
   if (openShells === 0) void ApprovalAlertService.instance.stop().catch(() => {});
 }
 
@@ -93,8 +105,11 @@ export function FinancerShell() {
     void PermissionGate.allGranted().then(
       (all) => {
         if (!all && mounted()) void nav.push(permissionGateEntry());
+        gateDecision = all ? 'granted' : 'gate';
       },
-      () => {},
+      () => {
+        gateDecision = 'gate';
+      },
     );
   }, [mounted, nav]);
 
