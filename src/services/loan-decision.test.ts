@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { EmbeddedDatabase } from '../platform/cloud/embedded';
 import { Timestamp, type DocData } from '../platform/cloud/values';
-import { TEST_NOW, type TestPlatform } from '../platform/testing';
-import { decideLoan } from './loan-decision';
+import { TEST_NOW, createTestPlatform, type TestPlatform } from '../platform/testing';
+import { decideLoan, type LoanDecision } from './loan-decision';
+import { Fb } from './fb';
 import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from './testing';
 
 const PAID_BEFORE = Timestamp.fromDate(new Date('2026-02-01T10:00:00+05:30'));
@@ -200,4 +202,103 @@ describe('writes that fail or meet others', () => {
     expect(await decideLoan('o1', 'approve', FINANCER_ID)).toEqual({ rowsDecided: 4 });
     expect(await statuses(p)).toEqual(['approved']);
   });
+});
+
+describe('a large loan decided by two devices, or interrupted', () => {
+  const DECIDED: Record<string, string> = { Completed: 'approved', Cancelled: 'rejected' };
+
+  /** A platform whose database waits `turns` microtasks before it retries a contended transaction. */
+  async function quickPlatform(turns = 0): Promise<TestPlatform> {
+    const database = EmbeddedDatabase.memory({
+      serverClock: () => TEST_NOW.getTime(),
+      sleep: async () => {
+        for (let i = 0; i < turns; i++) await Promise.resolve();
+      },
+    });
+    const p = await createTestPlatform({ database });
+    Fb.init(p);
+    await p.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: FINANCER_ID });
+    await p.accounts.signIn('fin@example.com', 'secret-pass');
+    return p;
+  }
+
+  async function reset(p: TestPlatform, n: number): Promise<void> {
+    await seed(p, 'Orders', { o1: order() });
+    await seed(p, 'Transactions', rows(n));
+    p.database.clearLog();
+  }
+
+  /** The order's status, and the row statuses that do not follow it. */
+  async function outcome(p: TestPlatform): Promise<{ order: string; astray: string[] }> {
+    const status = String((await stored(p, 'Orders', 'o1'))!.orderStatus);
+    const want = DECIDED[status];
+    const snap = await p.database.getDocs({ collection: 'Transactions' });
+    const astray = snap.docs.filter((d) => d.data!.approvalStatus !== want).map((d) => `${d.id}:${String(d.data!.approvalStatus)}`);
+    return { order: status, astray };
+  }
+
+  it('ends with every row following the decision that won, run after run', async () => {
+    for (let run = 0; run < 20; run++) {
+      const p = await quickPlatform((run * 7) % 50);
+      await reset(p, 450);
+      const [first, second]: LoanDecision[] = run % 2 === 0 ? ['approve', 'reject'] : ['reject', 'approve'];
+      const one = decideLoan('o1', first, FINANCER_ID);
+      for (let i = 0; i < (run * 3) % 60; i++) await Promise.resolve();
+      const two = decideLoan('o1', second, FINANCER_ID);
+      const results = await Promise.allSettled([one, two]);
+      const result = await outcome(p);
+      expect(result.order, `run ${run}`).toMatch(/^(Completed|Cancelled)$/);
+      expect(result.astray, `run ${run}`).toEqual([]);
+      // One of the two decisions stands; the other is told the loan was decided.
+      expect(results.filter((r) => r.status === 'fulfilled'), `run ${run}`).toHaveLength(1);
+    }
+  }, 60_000);
+
+  it.each([
+    ['an approval decides the changed rows again', 'approve', 'rejected', 'Completed'],
+    ['a rejection gives way and leaves the order pending', 'reject', 'approved', 'Pending'],
+  ] as const)('when another device decides a row the other way meanwhile, %s', async (_name, kind, other, orderAfter) => {
+    const p = await quickPlatform();
+    await reset(p, 402);
+    let commits = 0;
+    p.database.beforeCommitHook = async () => {
+      // Lands after this device's first lot, as the other device's own lot would.
+      if (++commits === 2) await p.database.update(p.database.doc('Transactions', 't400'), { approvalStatus: other });
+    };
+    const decided = decideLoan('o1', kind, FINANCER_ID);
+    if (kind === 'reject') await expect(decided).rejects.toThrow('This loan has already been decided');
+    else expect(await decided).toEqual({ rowsDecided: 402 });
+    const result = await outcome(p);
+    expect(result.order).toBe(orderAfter);
+    if (kind === 'approve') expect(result.astray).toEqual([]);
+    // The rows that go with the order are written only with it.
+    else expect((await stored(p, 'Transactions', 't000'))!.approvalStatus).toBe('pending');
+  });
+
+  it.each(['approve', 'reject'] as const)('after a failure at any step, deciding again (%s) leaves every row following the order', async (kind) => {
+    const p = await quickPlatform();
+    await reset(p, 401);
+    await decideLoan('o1', kind, FINANCER_ID);
+    const steps = p.database.log.length;
+    expect(steps).toBeGreaterThan(400);
+    const fault = new Error('connection lost');
+    for (let k = 0; k < steps; k++) {
+      await reset(p, 401);
+      // The k-th call the database sees fails, as a lost connection would fail it.
+      let seen = 0;
+      const push = p.database.log.push.bind(p.database.log);
+      p.database.log.push = (...entries) => {
+        if (seen++ === k) throw fault;
+        return push(...entries);
+      };
+      await expect(decideLoan('o1', kind, FINANCER_ID), `step ${k}`).rejects.toBe(fault);
+      p.database.log.push = push;
+      const between = await outcome(p);
+      if (between.order !== 'Pending') expect(between.astray, `step ${k}`).toEqual([]);
+      await decideLoan('o1', kind, FINANCER_ID).catch((e: unknown) => {
+        if (between.order === 'Pending') throw e;
+      });
+      expect(await outcome(p), `step ${k}`).toEqual({ order: kind === 'approve' ? 'Completed' : 'Cancelled', astray: [] });
+    }
+  }, 120_000);
 });

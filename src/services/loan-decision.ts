@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/device/clock';
-import { DatabaseError } from '../platform/cloud/database';
+import { DatabaseError, type DocRef } from '../platform/cloud/database';
 import { Timestamp, type WriteData } from '../platform/cloud/values';
 import { Sale } from '../models/sale';
 import { FcmService } from './fcm-service';
@@ -75,12 +75,17 @@ function notFound(id: string): DatabaseError {
   return new DatabaseError('not-found', `No document to update: Orders/${id}`);
 }
 
+/** Rounds an approval re-decides rows changed under it, beyond one for each lot of rows. */
+const EXTRA_ROUNDS = 4;
+
 /**
- * Decides a whole loan: every row of the order (whatever its status) and the order itself. The
- * rows and the order are written in one transaction that re-reads the order and refuses one no
- * longer awaiting a decision; rows beyond what one transaction holds are committed first, so a
- * failed attempt leaves the order pending and a retry finishes the job. The vendor's push message
- * goes after the commit and is not waited for.
+ * Decides a whole loan: every row of the order (whatever its status) and the order itself. Rows
+ * beyond what one transaction holds are decided first, each lot in a transaction that re-reads
+ * the order and stops once it is no longer awaiting a decision. The order is decided last, in a
+ * transaction with the remaining rows that re-reads every earlier row and commits only while all
+ * of them hold this decision: a stored decision is never contradicted by its rows, and a failed
+ * run leaves the order pending for a retry to finish. The vendor's push message goes after the
+ * commit and is not waited for.
  */
 export async function decideLoan(
   documentId: string,
@@ -102,19 +107,42 @@ export async function decideLoan(
   const status: DecisionStatus = kind === 'approve' ? 'approved' : 'rejected';
   const fields = decisionFields(status, financerId);
 
-  const early = refs.slice(ROWS_WITH_ORDER);
-  for (let start = 0; start < early.length; start += BATCH_CHUNK) {
-    const batch = Fb.db.batch();
-    for (const ref of early.slice(start, start + BATCH_CHUNK)) batch.update(ref, fields);
-    await batch.commit();
-  }
   const withOrder = refs.slice(0, ROWS_WITH_ORDER);
-  const { sale } = await SaleService.modify(id, (fresh, _raw, writes) => {
-    if (!awaitingLoanDecision(fresh)) throw new LoanDecidedError();
-    for (const ref of withOrder) writes.update(ref, fields);
-    return kind === 'approve' ? loanApprovalPatch(fresh, clock.now()) : { orderStatus: 'Cancelled' };
-  });
-  if (sale === null) throw notFound(id);
+  const early = refs.slice(ROWS_WITH_ORDER);
+  // Another device may still be writing one of its lots when this one first meets it.
+  const maxRounds = Math.ceil(early.length / BATCH_CHUNK) + EXTRA_ROUNDS;
+  let todo = early;
+  let sale: Sale;
+  for (let round = 1; ; round++) {
+    for (let start = 0; start < todo.length; start += BATCH_CHUNK) {
+      const lot = todo.slice(start, start + BATCH_CHUNK);
+      const { sale: lotOrder } = await SaleService.modify(id, (fresh, _raw, writes) => {
+        if (!awaitingLoanDecision(fresh)) throw new LoanDecidedError();
+        for (const ref of lot) writes.update(ref, fields);
+        return null;
+      });
+      if (lotOrder === null) throw notFound(id);
+    }
+    let changed: DocRef[] = [];
+    const result = await SaleService.modify(id, async (fresh, _raw, writes) => {
+      if (!awaitingLoanDecision(fresh)) throw new LoanDecidedError();
+      const held = await Promise.all(early.map((ref) => writes.get(ref)));
+      changed = early.filter((_, i) => held[i].data?.approvalStatus !== status);
+      if (changed.length > 0) return null;
+      for (const ref of withOrder) writes.update(ref, fields);
+      return kind === 'approve' ? loanApprovalPatch(fresh, clock.now()) : { orderStatus: 'Cancelled' };
+    });
+    if (result.sale === null) throw notFound(id);
+    if (result.patch !== null) {
+      sale = result.sale;
+      break;
+    }
+    // Another device is deciding the other way. Re-deciding in turn could go on for ever, so the
+    // rejection gives way and the approval decides the changed rows again.
+    if (kind === 'reject') throw new LoanDecidedError();
+    if (round >= maxRounds) throw new DatabaseError('aborted', 'The loan kept changing while it was being decided.');
+    todo = changed;
+  }
 
   if (sale.storeId !== '') {
     const approved = kind === 'approve';
