@@ -57,3 +57,21 @@ test('transactions the server answers 500 for are reported failed, never sent', 
   await expect(results(page)).toContainText(/Transactions: 0 sent, \d+ failed/, SLOW);
   await expect(results(page)).toContainText('ApiException(500): server down');
 });
+
+test("a wrong API password is refused in the server's words, and the right one then signs in", async ({ page }) => {
+  await openSync(page);
+  const dialog = page.getByRole('dialog', { name: 'Sign in to KESU API' });
+  const signIn = async (password: string) => {
+    await page.getByRole('button', { name: 'Upload latest data' }).click();
+    await dialog.getByLabel('Phone').fill('9876500000');
+    await dialog.getByLabel('Password', { exact: true }).fill(password);
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+  };
+  await signIn('not-the-password');
+  await expect(page.getByText('Login failed: Invalid phone or password')).toBeVisible(SLOW);
+  await expect(page.getByText(/ApiException/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Upload latest data' })).toBeEnabled(SLOW);
+  await signIn('Kesu@2026');
+  await expect(page.getByText('Signed in as 9876500000')).toBeVisible(SLOW);
+  await expect(results(page)).toContainText('Transactions:', SLOW);
+});

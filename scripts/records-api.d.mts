@@ -5,4 +5,14 @@ export interface RecordsApi {
   readonly records: Record<'financers' | 'stores' | 'sales' | 'transactions', Map<string, unknown>>;
 }
 
-export function createRecordsApi(options: { phone: string; password: string; prefix?: string }): RecordsApi;
+export function createRecordsApi(options: {
+  phone: string;
+  password: string;
+  prefix?: string;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+  tokenLifetimeMs?: number;
+  maxBodyBytes?: number;
+  maxFailedLogins?: number;
+  lockoutMs?: number;
+}): RecordsApi;

@@ -22,8 +22,8 @@ afterEach(async () => {
 });
 
 /** The stand-in on a loopback port; `intercept` may answer a request first. */
-async function setup(intercept?: (path: string, method: string) => { status: number; body: unknown } | null) {
-  const api: RecordsApi = createRecordsApi({ phone: '98', password: 'pw' });
+async function setup(intercept?: (path: string, method: string) => { status: number; body: unknown } | null, now?: () => number) {
+  const api: RecordsApi = createRecordsApi({ phone: '98', password: 'pw', ...(now ? { now } : {}) });
   server = createServer((req, res) => {
     const hit = intercept?.(req.url ?? '', req.method ?? '');
     if (hit) {
@@ -80,6 +80,15 @@ describe('uploadAll', () => {
     const results = await run();
     expect(results.map(line)).toEqual(['Financer profile: 1 sent', 'Linked stores: 0 sent, 1 failed', 'Sales / Orders: 1 sent', 'Transactions: 2 sent']);
     expect(results[1].lastError).toContain('boom');
+  });
+
+  it('signs out of the API once the sign-in has outlived its hour', async () => {
+    const clock = { at: Date.now() };
+    await setup(undefined, () => clock.at);
+    clock.at += 60 * 60_000;
+    const results = await run();
+    expect(results[0].lastError).toMatch(/^ApiException\(401\)/);
+    expect(KesuApiService.isAuthed()).toBe(false);
   });
 
   it('sends nothing more once the screen has gone', async () => {

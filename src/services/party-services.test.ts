@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../platform/cloud/values';
 import type { TestPlatform } from '../platform/testing';
 import { Financer } from '../models/financer';
-import { Store } from '../models/store';
+import { Store, StoreEmiConfig } from '../models/store';
 import { OfflineUser } from '../models/user';
 import { FinancerService } from './financer-service';
 import { LoanService } from './loan-service';
@@ -12,6 +12,11 @@ import { StoreService } from './store-service';
 import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform, StreamRecorder } from './testing';
 import { UploadService } from './upload-service';
 import { RegisterException, UserService } from './user-service';
+import { saveVendorEdit, type VendorDetails } from './vendor-procedure';
+
+const EDIT: VendorDetails = {
+  email: '', password: '', name: 'Ravi', phone: '98', shopName: 'Alpha', address: '', pan: '', gst: '', tan: '', cin: '', isActive: true,
+};
 
 const SERVER_NOW = Date.parse('2026-03-15T04:30:00Z');
 
@@ -45,6 +50,39 @@ describe('StoreService', () => {
     await expect(StoreService.createStore(new Store({ storeId: 'shop', financerIds: [FINANCER_ID, OTHER_FINANCER_ID] }))).rejects.toBeInstanceOf(OwnershipError);
     await expect(StoreService.linkFinancer('s1', OTHER_FINANCER_ID)).rejects.toBeInstanceOf(OwnershipError);
     expect(platform.database.log.filter((e) => e.op === 'commit')).toEqual([]);
+  });
+
+  it("refuses every write to a vendor that is not the signed-in financer's, before writing anything", async () => {
+    const platform = await platformWith({
+      Vendors: {
+        mine: { name: 'Mine', financerIds: [FINANCER_ID] },
+        shared: { name: 'Shared', financerIds: [FINANCER_ID, OTHER_FINANCER_ID] },
+        foreign: { name: 'Foreign', financerIds: [OTHER_FINANCER_ID] },
+      },
+      Financers: { [FINANCER_ID]: { financerId: FINANCER_ID } },
+    });
+    const before = await platform.database.getDocs({ collection: 'Vendors' });
+    const plans = {
+      android: new StoreEmiConfig({ financerId: OTHER_FINANCER_ID, planType: 'android' }),
+      standard: new StoreEmiConfig({ financerId: OTHER_FINANCER_ID, planType: 'standard' }),
+    };
+    const cases: [string, () => Promise<unknown>, RegExp][] = [
+      ['create over a taken id', () => StoreService.createStore(new Store({ storeId: 'foreign', name: 'Mine now', financerIds: [FINANCER_ID] })), /Vendor foreign already exists/],
+      ['create over my own id', () => StoreService.createStore(new Store({ storeId: 'mine', financerIds: [FINANCER_ID] })), /Vendor mine already exists/],
+      ['update fields', () => StoreService.updateFields('foreign', { name: 'Taken' }), /Vendor foreign belongs to another financer/],
+      ['modify', () => StoreService.modify('foreign', () => ({ isActive: false })), /Vendor foreign belongs to another financer/],
+      ['delete', () => StoreService.deleteStore('foreign'), /Vendor foreign belongs to another financer/],
+      ['delete as another financer', () => StoreService.deleteOwnStore('foreign', OTHER_FINANCER_ID), /not the signed-in financer/],
+      ['delete mine as another financer', () => StoreService.deleteOwnStore('mine', OTHER_FINANCER_ID), /not the signed-in financer/],
+      ["edit another financer's plans", () => saveVendorEdit('shared', OTHER_FINANCER_ID, EDIT, plans), /not the signed-in financer's/],
+    ];
+    for (const [name, write, error] of cases) {
+      await expect(write(), name).rejects.toBeInstanceOf(OwnershipError);
+      await expect(write(), name).rejects.toThrow(error);
+    }
+    expect(platform.database.log.filter((e) => e.op === 'commit')).toEqual([]);
+    expect(await platform.database.getDocs({ collection: 'Vendors' })).toEqual(before);
+    expect(await read(platform, 'Financers', FINANCER_ID)).toEqual({ financerId: FINANCER_ID });
   });
 
   it('createStore keeps a given id and checks every id before the first write', async () => {
@@ -110,6 +148,33 @@ describe('UserService', () => {
     await UserService.rejectKyc('u1', 'PAN unreadable');
     expect(await read(platform, 'Users', 'u1')).toMatchObject({ kycStatus: 'rejected', kycRejectionReason: 'PAN unreadable' });
     await expect(UserService.approveKyc('nobody')).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('writes KYC decisions only to an applicant who is no financer, and refuses the rest before writing', async () => {
+    const platform = await platformWith({
+      Users: {
+        [FINANCER_ID]: { name: 'Me', kycStatus: 'pending' },
+        [OTHER_FINANCER_ID]: { role: 'Financer', name: 'Other', kycStatus: 'pending' },
+        profiled: { role: 'customer', kycStatus: 'pending' },
+        never: { role: 'customer', name: 'Never applied' },
+        blank: { role: 'customer', kycStatus: '' },
+        applicant: { role: 'customer', kycStatus: 'pending', kycRejectionReason: 'old' },
+      },
+      Financers: { profiled: { financerId: 'profiled' } },
+    });
+    const before = await platform.database.getDocs({ collection: 'Users' });
+    for (const uid of [FINANCER_ID, OTHER_FINANCER_ID, 'profiled', 'never', 'blank']) {
+      for (const decide of [() => UserService.approveKyc(uid), () => UserService.rejectKyc(uid, 'no')]) {
+        await expect(decide(), uid).rejects.toThrow(new OwnershipError('User', uid, `User ${uid} is not a KYC applicant`));
+      }
+    }
+    expect(platform.database.log.filter((e) => e.op === 'commit')).toEqual([]);
+    expect(await platform.database.getDocs({ collection: 'Users' })).toEqual(before);
+
+    await UserService.rejectKyc('applicant', 'PAN unreadable');
+    const rejected = (await read(platform, 'Users', 'applicant'))!;
+    expect(Object.keys(rejected).sort()).toEqual(['kycRejectionReason', 'kycStatus', 'role', 'updatedAt']);
+    expect(rejected).toMatchObject({ role: 'customer', kycStatus: 'rejected', kycRejectionReason: 'PAN unreadable' });
   });
 
   it('upsertUser merges, and uploadImage stores the photo at its path and records the address', async () => {

@@ -1,10 +1,11 @@
 import type { LiveStream } from '../platform/live-stream';
+import { DatabaseError } from '../platform/cloud/database';
 import { deleteField, serverTimestamp, type WriteData } from '../platform/cloud/values';
-import { OfflineUser, type UserRole } from '../models/user';
+import { OfflineUser, userRoleFromString, type UserRole } from '../models/user';
 import { DefaultFirebaseOptions } from '../firebase-options';
 import { Fb } from './fb';
 import { isValidId } from './ids';
-import { assertFinancerSession, assertOwnAccount, noteCreatedAccount, OwnershipError } from './ownership';
+import { assertFinancerSession, assertOwnAccount, noteCreatedAccount, OwnershipError, signedInFinancerId } from './ownership';
 import { decodeAll, decodeOne, watchList, watchOne, type Decode } from './shared-query';
 import { streamOrFail } from './streams';
 import { errorText } from '../utils/error-text';
@@ -127,13 +128,38 @@ export class UserService {
     return url;
   }
 
-  // KYC decisions are the financer's to make on any applicant's record, and touch nothing else.
   static approveKyc(uid: string): Promise<void> {
-    return UserService.patch(uid, { kycStatus: 'approved', kycRejectionReason: deleteField() });
+    return UserService.decideKyc(uid, 'approved', deleteField());
   }
 
   static rejectKyc(uid: string, reason: string): Promise<void> {
-    return UserService.patch(uid, { kycStatus: 'rejected', kycRejectionReason: reason });
+    return UserService.decideKyc(uid, 'rejected', reason);
+  }
+
+  /**
+   * KYC decisions are the financer's to make on any applicant's record, and touch only the KYC
+   * fields. An applicant is a user who has applied (the record carries a "kycStatus") and is no
+   * financer: neither the signed-in one nor anyone with a financer role or profile. Checked on the
+   * fresh record inside the write's transaction.
+   */
+  private static async decideKyc(uid: string, status: string, reason: unknown): Promise<void> {
+    const ref = Fb.users.doc(uid);
+    const profileRef = Fb.financers.doc(uid);
+    await Fb.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      if (!snap.exists || snap.data === undefined) {
+        throw new DatabaseError('not-found', `No document to update: ${ref.collection}/${ref.id}`);
+      }
+      const { role, kycStatus } = snap.data;
+      const financer =
+        uid === signedInFinancerId() ||
+        (typeof role === 'string' && userRoleFromString(role) === 'financer') ||
+        (await tx.get(profileRef)).exists;
+      if (financer || typeof kycStatus !== 'string' || kycStatus === '') {
+        throw new OwnershipError('User', uid, `User ${uid} is not a KYC applicant`);
+      }
+      tx.update(ref, { kycStatus: status, kycRejectionReason: reason, updatedAt: serverTimestamp() });
+    });
   }
 
   /**

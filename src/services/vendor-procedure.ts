@@ -3,6 +3,7 @@ import { Store, type StoreEmiConfig } from '../models/store';
 import { OfflineUser } from '../models/user';
 import { Fb } from './fb';
 import { newUuid } from './ids';
+import { assertOwnAccount } from './ownership';
 import { StoreService } from './store-service';
 import { UserService } from './user-service';
 
@@ -95,6 +96,8 @@ export async function registerVendor(
  * longer lists this financer.
  */
 export async function saveVendorEdit(storeId: string, financerId: string, d: VendorDetails, plans: VendorPlans): Promise<void> {
+  // Only the signed-in financer's own plans are replaced.
+  assertOwnAccount(financerId, 'Financer profile');
   await StoreService.modify(storeId, (store, raw) => {
     if (!store.financerIds.includes(financerId)) throw new StoreNotLinkedError();
     const stored = Array.isArray(raw.emiConfigs) ? raw.emiConfigs : [];

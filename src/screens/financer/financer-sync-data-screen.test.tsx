@@ -62,4 +62,16 @@ describe('FinancerSyncDataScreen', () => {
     expect(screen.queryByRole('list', { name: 'Upload results' })).toBeNull();
     expect((screen.getByRole('button', { name: 'Upload latest data' }) as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it("shows a refused API sign-in in the server's words", async () => {
+    const p = await setup();
+    (p.http as FakeHttp).handle(() => FakeHttp.json({ success: false, error: 'Invalid phone or password' }, 401));
+    fireEvent.click(screen.getByRole('button', { name: 'Upload latest data' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Sign in to KESU API' });
+    fireEvent.change(within(dialog).getByLabelText('Phone'), { target: { value: '98' } });
+    fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'wrong' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Login failed: Invalid phone or password')).toBeTruthy();
+    expect(KesuApiService.isAuthed()).toBe(false);
+  });
 });

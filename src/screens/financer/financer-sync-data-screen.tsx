@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dialog, useNavigator } from '../../navigation';
 import { countSlots, SYNC_SLOTS, uploadAll, type UploadResult } from '../../services/data-sync';
 import { Fb } from '../../services/fb';
-import { KesuApiService } from '../../services/kesu-api-service';
+import { ApiException, KesuApiService } from '../../services/kesu-api-service';
 import { SessionStore } from '../../state/session-store';
 import { cssColor } from '../../theme/color';
 import { cssGradient } from '../../theme/gradients';
@@ -91,7 +91,8 @@ export function FinancerSyncDataScreen() {
       redraw((n) => n + 1);
       return true;
     } catch (err) {
-      if (mounted()) bar(`Login failed: ${errorText(err)}`, BarColors.error);
+      // The server's own sentence, without the error's status code.
+      if (mounted()) bar(`Login failed: ${err instanceof ApiException ? err.message : errorText(err)}`, BarColors.error);
       return false;
     }
   };
