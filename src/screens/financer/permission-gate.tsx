@@ -37,7 +37,7 @@ async function readPermissions(): Promise<GateState> {
 export function blockedNotificationsText(native: boolean): string {
   return native
     ? 'Notifications are turned off for this app. Allow them in your phone’s Settings > Apps, then come back.'
-    : 'Blocked in this browser. Allow notifications for this site in the browser’s site settings (the icon beside the address), then come back.';
+    : 'Blocked in this browser. Allow them in the site settings (the icon beside the address), then come back.';
 }
 
 const granted = (s: AlertPermissions) => s.notifications && s.battery && s.fullScreen;
