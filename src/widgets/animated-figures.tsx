@@ -1,6 +1,7 @@
 import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Fmt } from '../utils/format';
 import { roundHalfAway } from '../utils/round';
+import { FitFigure } from './fit-text';
 import { FrameSchedulerContext } from './frame-scheduler';
 import './widgets.css';
 
@@ -50,11 +51,16 @@ export interface AnimatedMoneyProps {
   className?: string;
   prefix?: string;
   durationMs?: number;
+  /** Sizes the figure to its box (see `FitFigure`) between these font sizes, for the value it ends on. */
+  fit?: { max: number; min: number };
 }
 
 /** A money figure that counts up. */
-export function AnimatedMoney({ value, style, className, prefix = '', durationMs = 800 }: AnimatedMoneyProps) {
+export function AnimatedMoney({ value, style, className, prefix = '', durationMs = 800, fit }: AnimatedMoneyProps) {
   const v = useCountUp(value, durationMs);
+  if (fit) {
+    return <FitFigure className={className ?? 'vf-figure'} style={style} text={prefix + Fmt.inr(v)} sizeFor={prefix + Fmt.inr(value)} {...fit} />;
+  }
   return (
     <span className={className ?? 'vf-figure'} style={style}>
       {prefix + Fmt.inr(v)}

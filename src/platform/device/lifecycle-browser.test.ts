@@ -163,4 +163,15 @@ describe('BrowserLifecycle', () => {
     target.dispatchEvent(new Event('visibilitychange'));
     expect(resumes).toBe(1);
   });
+
+  it('reports each return of the focus to the page, until unsubscribed', () => {
+    const win = new EventTarget();
+    const lifecycle = new BrowserLifecycle(new EventTarget() as unknown as Document, win as unknown as Window);
+    let focuses = 0;
+    const stop = lifecycle.onFocus(() => focuses++);
+    win.dispatchEvent(new Event('focus'));
+    stop();
+    win.dispatchEvent(new Event('focus'));
+    expect(focuses).toBe(1);
+  });
 });

@@ -3,7 +3,10 @@ import { type BackButton, BackHandlerList, type Lifecycle } from './lifecycle';
 
 /** The app comes back to the front when its page becomes visible again. */
 export class BrowserLifecycle implements Lifecycle {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window,
+  ) {}
 
   onResume(handler: () => void): Unsubscribe {
     const listener = () => {
@@ -11,6 +14,14 @@ export class BrowserLifecycle implements Lifecycle {
     };
     this.doc.addEventListener('visibilitychange', listener);
     return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+
+  onFocus(handler: () => void): Unsubscribe {
+    const win = this.win;
+    if (win === null) return () => {};
+    const listener = () => handler();
+    win.addEventListener('focus', listener);
+    return () => win.removeEventListener('focus', listener);
   }
 }
 

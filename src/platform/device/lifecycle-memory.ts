@@ -1,18 +1,40 @@
 import type { Unsubscribe } from '../live-stream';
 import { type BackButton, BackHandlerList, type Lifecycle } from './lifecycle';
 
-/** Lifecycle for tests: `resume()` brings the app back to the front. */
-export class FakeLifecycle implements Lifecycle {
+/** Handlers of one event; `fire()` runs each of them. */
+class EventHandlers {
   private readonly handlers = new Set<() => void>();
 
-  onResume(handler: () => void): Unsubscribe {
+  add(handler: () => void): Unsubscribe {
     const entry = () => handler();
     this.handlers.add(entry);
     return () => this.handlers.delete(entry);
   }
 
-  resume(): void {
+  fire(): void {
     for (const handler of [...this.handlers]) handler();
+  }
+}
+
+/** Lifecycle for tests: `resume()` brings the app back to the front, `focus()` gives the page the focus. */
+export class FakeLifecycle implements Lifecycle {
+  private readonly resumes = new EventHandlers();
+  private readonly focuses = new EventHandlers();
+
+  onResume(handler: () => void): Unsubscribe {
+    return this.resumes.add(handler);
+  }
+
+  resume(): void {
+    this.resumes.fire();
+  }
+
+  onFocus(handler: () => void): Unsubscribe {
+    return this.focuses.add(handler);
+  }
+
+  focus(): void {
+    this.focuses.fire();
   }
 }
 

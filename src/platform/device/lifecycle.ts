@@ -4,6 +4,11 @@ import type { Unsubscribe } from '../live-stream';
 export interface Lifecycle {
   /** Called each time the app comes back to the front. */
   onResume(handler: () => void): Unsubscribe;
+  /**
+   * Called each time the page gets the focus back (a browser's settings popup or another window
+   * closed); where there is no such event, never.
+   */
+  onFocus?(handler: () => void): Unsubscribe;
 }
 
 /** The system back action (browser back button, Android back). */

@@ -444,7 +444,7 @@ const styles = {
     fontWeight: 800,
     color: 'var(--vf-text)',
   },
-  digitLight: { background: '#F1F5F9', boxShadow: 'inset 0 0 0 1px #E2E8F0' },
+  digitLight: { background: '#F1F5F9', boxShadow: 'inset 0 0 0 1.5px #CBD5E1' },
   digitDark: { background: 'rgb(255 255 255 / 0.07)', boxShadow: 'inset 0 0 0 1px rgb(255 255 255 / 0.06)' },
   iconKey: { alignItems: 'center', justifyContent: 'center', border: 'none', padding: 0, background: 'transparent' },
 } satisfies Record<string, CSSProperties>;

@@ -4,7 +4,7 @@ import { cssColor, type Argb } from '../../theme/color';
 import { Fonts } from '../../theme/fonts';
 import { cssGradient } from '../../theme/gradients';
 import { labelStyle, MUTED_TEXT } from '../../theme/text-style';
-import { AppBar, Icon, IconButton, Scaffold, useMessenger, useMounted, type IconName, type Messenger } from '../../widgets';
+import { AppBar, Icon, IconButton, Scaffold, useMessenger, useMounted, withBreaks, type IconName, type Messenger } from '../../widgets';
 import {
   FAQS,
   supportCallLink,
@@ -191,8 +191,9 @@ function ChannelCard({ icon, color, title, value, action, onAction, onCopy }: Ch
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={labelStyle(14.5, 800, 'var(--vf-text)')}>{title}</div>
-        <div style={{ fontFamily: Fonts.spaceGrotesk, fontSize: 13.5, fontWeight: 600, color: MUTED_TEXT, overflowWrap: 'anywhere' }}>
-          {value === '' ? '—' : value}
+        {/* An address breaks after its "@" or before a ".", mid-word only when a part alone is too wide. */}
+        <div style={{ fontFamily: Fonts.spaceGrotesk, fontSize: 13.5, fontWeight: 600, color: MUTED_TEXT, overflowWrap: 'break-word' }}>
+          {value === '' ? '—' : withBreaks(value, { after: '@', before: '.' })}
         </div>
       </div>
       <IconButton icon="copy" label="Copy" size={20} disabled={value === ''} onClick={() => void onCopy()} />

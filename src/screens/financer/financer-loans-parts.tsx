@@ -4,7 +4,7 @@ import type { LoanStatus, PersonalLoan } from '../../models/personal-loan';
 import { UserService } from '../../services/user-service';
 import { cssColor, type Argb } from '../../theme/color';
 import { Fmt } from '../../utils/format';
-import { AnimatedMoney, AppAvatar, Icon, useLiveValue, type IconName } from '../../widgets';
+import { AnimatedMoney, AppAvatar, FIT_BOX, FitFigure, Icon, useLiveValue, type IconName } from '../../widgets';
 import { figureStyle, gradient, labelStyle, RED } from './financer-approvals-parts';
 import { FilterSheetFrame } from './filter-sheet';
 import {
@@ -92,7 +92,16 @@ function KpiCard({ title, icon, from, to, amount }: { title: string; icon: IconN
   return (
     <section
       aria-label={title}
-      style={{ flex: 1, minWidth: 0, borderRadius: 18, padding: '12px 10px', color: '#fff', background: gradient(from, to), boxShadow: `0 8px 18px ${cssColor(to, 0.25)}` }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        borderRadius: 18,
+        padding: '12px 10px',
+        color: '#fff',
+        background: gradient(from, to),
+        boxShadow: `0 8px 18px ${cssColor(to, 0.25)}`,
+        ...FIT_BOX,
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <span style={{ width: 24, height: 24, borderRadius: 8, background: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
@@ -103,7 +112,8 @@ function KpiCard({ title, icon, from, to, amount }: { title: string; icon: IconN
       <AnimatedMoney
         value={amount}
         durationMs={800}
-        style={figureStyle(14, 700, '#fff', { display: 'block', marginTop: 8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}
+        fit={{ max: 14, min: 10 }}
+        style={figureStyle(14, 700, '#fff', { display: 'block', marginTop: 8 })}
       />
     </section>
   );
@@ -113,7 +123,7 @@ function KpiCard({ title, icon, from, to, amount }: { title: string; icon: IconN
 export function LoansHero({ stats, onBulkBounce }: { stats: PortfolioStats; onBulkBounce: (() => void) | null }) {
   const n = stats.overdueInstallmentCount;
   return (
-    <div style={{ padding: '14px 14px 4px', display: 'grid', gap: 12 }}>
+    <div style={{ padding: '14px 14px 4px', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
       <div style={{ display: 'flex', gap: 8 }}>
         <KpiCard title="DISBURSED" icon="account-balance" from={0xff7c3aed} to={0xff4c1d95} amount={stats.disbursed} />
         <KpiCard title="COLLECTED" icon="check-circle" from={0xff10b981} to={0xff047857} amount={stats.collected} />
@@ -213,9 +223,9 @@ function NextDueChip({ date, overdue }: { date: Date; overdue: boolean }) {
 
 function Figure({ label, value, color, sub }: { label: string; value: string; color: string; sub?: string | null }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ flex: 1, minWidth: 0, ...FIT_BOX }}>
       <div style={labelStyle(10, 700, 'rgb(var(--vf-text-rgb) / 0.55)', { letterSpacing: 0.6 })}>{label}</div>
-      <div style={figureStyle(14, 700, color, { marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{value}</div>
+      <FitFigure text={value} max={14} min={10} style={figureStyle(14, 700, color, { display: 'block', marginTop: 2 })} />
       {sub && <div style={labelStyle(11, 600, 'rgb(var(--vf-text-rgb) / 0.55)')}>{sub}</div>}
     </div>
   );
@@ -264,6 +274,7 @@ export const LoanCard = memo(function LoanCard({ loan, kind, now, onOpen, onLong
         background: 'var(--vf-card-bg)',
         padding: 14,
         display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         gap: 12,
         cursor: loan.id !== '' ? 'pointer' : 'default',
         userSelect: 'none',

@@ -14,7 +14,7 @@ import {
 } from '../../services/loan-file-actions';
 import { cssColor } from '../../theme/color';
 import { Fmt } from '../../utils/format';
-import { AppDialog, Icon } from '../../widgets';
+import { AppDialog, FIT_BOX, FitFigure, Icon, withBreaks } from '../../widgets';
 import { AmountField, ErrorBox, FilledButton, IconTile, OutlineButton, SheetHeader } from './financer-sale-detail-controls';
 import { emiCardFigures } from './financer-sale-detail-actions-model';
 import { EMERALD, Panel, RED, VIOLET, figureStyle, gradient, labelStyle } from './financer-sale-detail-parts';
@@ -25,9 +25,7 @@ function Kv({ label, value }: { label: string; value: string }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={labelStyle(11, 800, muted, { letterSpacing: 0.6 })}>{label}</div>
-      <div style={labelStyle(14, 700, 'var(--vf-text)', { marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
-        {value}
-      </div>
+      <div style={labelStyle(14, 700, 'var(--vf-text)', { marginTop: 2, overflowWrap: 'break-word' })}>{withBreaks(value, { after: ',' })}</div>
     </div>
   );
 }
@@ -43,9 +41,9 @@ function Row2({ a, b }: { a: [string, string]; b: [string, string] }) {
 
 function BigStat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ flex: 1, minWidth: 0, ...FIT_BOX }}>
       <div style={labelStyle(11, 800, muted, { letterSpacing: 1 })}>{label}</div>
-      <div style={figureStyle(22, 700, color, { marginTop: 2 })}>{value}</div>
+      <FitFigure text={value} max={22} min={13} style={figureStyle(22, 700, color, { display: 'block', marginTop: 2 })} />
     </div>
   );
 }
@@ -98,7 +96,7 @@ export function EmiCard({ sale, plan, onEdit }: { sale: Sale; plan: EMIDetails; 
       >
         <div style={{ width: `${f.progress * 100}%`, height: '100%', background: cssColor(VIOLET) }} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10, gap: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 10, gap: 8 }}>
         <span style={labelStyle(12, 600, 'var(--vf-text)', { display: 'flex', alignItems: 'center', gap: 6 })}>
           <Dot color={cssColor(EMERALD)} />
           Paid <span style={figureStyle(13, 700, cssColor(EMERALD))}>{Fmt.inr(f.paidSum)}</span>

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { SheetHandle, bottomSheet, useOptionalNavigator, type NavigatorApi, type RouteApi } from '../../navigation';
 import type { Sale } from '../../models/sale';
 import type { Store } from '../../models/store';
@@ -124,6 +124,10 @@ function zoomer(nav: NavigatorApi | null) {
   return (source: string) => openImageZoom(nav, source, 'Picture');
 }
 
+// The name takes the whole line when the pill leaves it too little, and wraps rather than being cut.
+const NAME_ROW: CSSProperties = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px' };
+const NAME = labelStyle(15, 700, 'var(--vf-text)', { minWidth: 0, overflowWrap: 'anywhere' });
+
 export function CustomerCard({ sale }: { sale: Sale }) {
   const nav = useOptionalNavigator();
   const openLink = useOpenLink();
@@ -135,8 +139,8 @@ export function CustomerCard({ sale }: { sale: Sale }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <SmartAvatar size={48} image={view.photo} name={view.name} onZoom={zoomer(nav)} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={labelStyle(15, 700, 'var(--vf-text)', { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' })}>{view.name}</span>
+          <div style={NAME_ROW}>
+            <span style={NAME}>{view.name}</span>
             <Pill text="CUSTOMER" color={VIOLET} />
           </div>
           {view.phone !== '' && <ContactLine parts={view.email !== '' ? [view.phone, view.email] : [view.phone]} />}
@@ -162,8 +166,8 @@ export function VendorCard({ storeId }: { storeId: string }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <StoreTile />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={labelStyle(15, 700, 'var(--vf-text)', { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' })}>{storeTitle(store)}</span>
+          <div style={NAME_ROW}>
+            <span style={NAME}>{storeTitle(store)}</span>
             <Pill text="VENDOR" color={EMERALD} />
           </div>
           {store.phone !== '' && <ContactLine parts={address !== '' ? [store.phone, address] : [store.phone]} />}

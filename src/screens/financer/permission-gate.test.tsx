@@ -8,7 +8,7 @@ import { RecordingNotifications } from '../../platform/device/local-notification
 import type { TestPlatform } from '../../platform/testing';
 import { Fb } from '../../services/fb';
 import { endAppTest, startAppTest } from '../../test-support/render-app';
-import { FSI_HANDLED_KEY, PermissionGate, permissionGateEntry } from './permission-gate';
+import { blockedNotificationsText, FSI_HANDLED_KEY, PermissionGate, permissionGateEntry } from './permission-gate';
 
 class FakeBattery implements BatteryOptimization {
   exempt = false;
@@ -84,6 +84,28 @@ describe('PermissionGate', () => {
     battery.exempt = true;
     await act(async () => platform.lifecycle.resume());
     await waitFor(() => expect(greenRows()).toEqual(['Unrestricted battery']));
+  });
+
+  it('blocked notifications say where to allow them, and the gate reads them again when the page gets the focus back', async () => {
+    notifications.permissionState = 'denied';
+    notifications.grantOnRequest = 'denied';
+    battery.exempt = true;
+    await platform.preferences.set(FSI_HANDLED_KEY, 'true');
+    showGate();
+    await waitFor(() => expect(row('Notifications').textContent).toContain(blockedNotificationsText(false)));
+    fireEvent.click(within(row('Notifications')).getByRole('button', { name: 'Grant' }));
+    await act(async () => {});
+    expect(gateShown()).toBe(true);
+    notifications.permissionState = 'granted';
+    await act(async () => platform.lifecycle.focus());
+    await waitFor(() => expect(gateShown()).toBe(false));
+  });
+
+  it('a refusal not yet final asks again, without the note', async () => {
+    notifications.permissionState = 'prompt';
+    showGate();
+    await waitFor(() => expect(within(row('Notifications')).getByRole('button', { name: 'Grant' })).toBeTruthy());
+    expect(row('Notifications').textContent).not.toContain('Allow');
   });
 
   it('while a row is missing, back and the bottom button do nothing; a refused grant keeps its button', async () => {

@@ -9,6 +9,7 @@ export const FSI_HANDLED_KEY = 'perm_fsi_handled';
 
 const VIOLET = '#7C3AED';
 const GREEN = '#22C55E';
+const AMBER_TEXT = '#B45309';
 
 export interface AlertPermissions {
   readonly notifications: boolean;
@@ -16,15 +17,27 @@ export interface AlertPermissions {
   readonly fullScreen: boolean;
 }
 
+/** The gate's reading; `blocked`: the user refused notifications, so a request asks nothing. */
+interface GateState extends AlertPermissions {
+  readonly blocked: boolean;
+}
+
 /** What the alerts have of what they need; a device without a facility lacks nothing there. */
-async function readPermissions(): Promise<AlertPermissions> {
+async function readPermissions(): Promise<GateState> {
   const p = Fb.platform;
-  const [notifications, battery, fsi] = await Promise.all([
-    p.notifications ? p.notifications.permission().then((s) => s === 'granted') : Promise.resolve(true),
+  const [notif, battery, fsi] = await Promise.all([
+    p.notifications ? p.notifications.permission() : Promise.resolve('granted' as const),
     p.batteryOptimization ? p.batteryOptimization.isExempt() : Promise.resolve(true),
     p.preferences.get(FSI_HANDLED_KEY),
   ]);
-  return { notifications, battery, fullScreen: fsi === 'true' };
+  return { notifications: notif === 'granted', blocked: notif === 'denied', battery, fullScreen: fsi === 'true' };
+}
+
+/** Where a refused permission is given back: a browser's site settings or the phone's app settings. */
+export function blockedNotificationsText(native: boolean): string {
+  return native
+    ? 'Notifications are turned off for this app. Allow them in your phone’s Settings > Apps, then come back.'
+    : 'Blocked in this browser. Allow them in the site settings (the icon beside the address), then come back.';
 }
 
 const granted = (s: AlertPermissions) => s.notifications && s.battery && s.fullScreen;
@@ -39,12 +52,15 @@ function PermTile({
   title,
   explanation,
   granted: ok,
+  note,
   onGrant,
 }: {
   icon: IconName;
   title: string;
   explanation: string;
   granted: boolean;
+  /** Shown under the explanation, in the warning colour, while the row is not granted. */
+  note?: string | null;
   onGrant: () => void;
 }) {
   const accent = ok ? GREEN : VIOLET;
@@ -68,6 +84,7 @@ function PermTile({
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={labelStyle(15, 700, 'var(--vf-text)')}>{title}</div>
         <div style={labelStyle(12.5, 500, 'rgba(var(--vf-text-rgb), 0.6)', { marginTop: 3, lineHeight: 1.35 })}>{explanation}</div>
+        {!ok && note && <div style={labelStyle(12.5, 600, AMBER_TEXT, { marginTop: 6, lineHeight: 1.35 })}>{note}</div>}
       </div>
       {ok ? (
         <Icon name="check-circle" size={26} color={GREEN} title="Granted" />
@@ -90,11 +107,11 @@ function PermTile({
  */
 export function PermissionGate() {
   const route = useRoute();
-  const [state, setState] = useState<AlertPermissions>({ notifications: false, battery: false, fullScreen: false });
+  const [state, setState] = useState<GateState>({ notifications: false, blocked: false, battery: false, fullScreen: false });
   const all = granted(state);
 
   const refresh = useCallback(async () => {
-    let next: AlertPermissions;
+    let next: GateState;
     try {
       next = await readPermissions();
     } catch {
@@ -107,7 +124,11 @@ export function PermissionGate() {
 
   useEffect(() => {
     void refresh();
-    return Fb.platform.lifecycle.onResume(() => void refresh());
+    const lifecycle = Fb.platform.lifecycle;
+    const stops = [lifecycle.onResume(() => void refresh())];
+    // A browser gives a refused permission back in its own settings, which the page may never leave.
+    if (lifecycle.onFocus) stops.push(lifecycle.onFocus(() => void refresh()));
+    return () => stops.forEach((stop) => stop());
   }, [refresh]);
 
   useBackHandler(() => true);
@@ -168,6 +189,7 @@ export function PermissionGate() {
           title="Notifications"
           explanation="Show alerts and play a sound for approvals."
           granted={state.notifications}
+          note={state.blocked ? blockedNotificationsText(Fb.platform.native) : null}
           onGrant={() => void grantNotif()}
         />
         <PermTile

@@ -2,7 +2,7 @@ import { memo, useRef, type CSSProperties, type PointerEvent, type ReactNode } f
 import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
-import { AppAvatar, Icon, Snack, type IconName, type Messenger } from '../../../widgets';
+import { AppAvatar, FIT_BOX, FitFigure, Icon, Snack, type IconName, type Messenger } from '../../../widgets';
 import { figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
 import { displayTitle, ownerLine, type StoreAgg } from './vendors-model';
 import { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
@@ -88,15 +88,13 @@ function Kpi({ label, icon, from, to, value }: { label: string; icon: IconName; 
   return (
     <section
       aria-label={label}
-      style={{ flex: 1, minWidth: 0, borderRadius: 18, padding: '12px 10px', color: '#fff', background: gradient(from, to) }}
+      style={{ flex: 1, minWidth: 0, borderRadius: 18, padding: '12px 10px', color: '#fff', background: gradient(from, to), ...FIT_BOX }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <Icon name={icon} size={14} color="#fff" />
         <span style={labelStyle(10, 800, 'rgba(255,255,255,0.85)', { letterSpacing: 0.8 })}>{label}</span>
       </div>
-      <div style={figureStyle(15, 700, '#fff', { marginTop: 8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
-        {Fmt.inr(value)}
-      </div>
+      <FitFigure text={Fmt.inr(value)} max={15} min={10} style={figureStyle(15, 700, '#fff', { display: 'block', marginTop: 8 })} />
     </section>
   );
 }
@@ -163,9 +161,9 @@ function Meta({ icon, text, max }: { icon: IconName; text: string; max: number }
 
 function AggCell({ label, value, color }: { label: string; value: number; color: Argb }) {
   return (
-    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center', ...FIT_BOX }}>
       <div style={labelStyle(9, 800, muted, { letterSpacing: 0.8 })}>{label}</div>
-      <div style={figureStyle(13, 700, cssColor(color), { marginTop: 2, whiteSpace: 'nowrap' })}>{Fmt.inr(value)}</div>
+      <FitFigure text={Fmt.inr(value)} max={13} min={9} style={figureStyle(13, 700, cssColor(color), { display: 'block', marginTop: 2 })} />
     </div>
   );
 }
