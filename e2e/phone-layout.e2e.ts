@@ -69,7 +69,7 @@ async function expectTabFits(page: Page, tab: 'Vendors' | 'Loans') {
     const tile = page.getByRole('region', { name, exact: true }).first();
     await expect(tile).toBeVisible();
     // The figures count up: judge the one they end on.
-    await page.waitForTimeout(900);
+    await expect(tile.locator('[aria-busy="true"]')).toHaveCount(0);
     expect(await spills(tile), `${tab} ${name}`).toEqual([]);
   }
   if (tab === 'Loans') {
@@ -123,7 +123,8 @@ test('a floating button stays beneath the sheet it opens', async ({ page }) => {
     await button.click();
     const open = page.getByRole('dialog', { name: sheet });
     await expect(open).toBeVisible();
-    await page.waitForTimeout(400);
+    // Judge the sheet where it comes to rest.
+    await open.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     // What is drawn on top at the button's centre; the page below is inert, so hit-test it as drawn.
     const onTop = await fabElement.evaluate((el) => {
       const below = el.closest('[inert]');

@@ -31,12 +31,15 @@ describe('AnimatedMoney', () => {
         <AnimatedMoney value={1000} />
       </span>,
     );
+    const busy = () => screen.getByTestId('fig').querySelector('[aria-busy="true"]') !== null;
     expect(m.text()).toBe(Fmt.inr(0));
+    expect(busy()).toBe(true);
     m.step(400);
     // ease-out cubic at half time is 87.5 % of the way
     expect(m.text()).toBe(Fmt.inr(875));
     m.step(400);
     expect(m.text()).toBe(Fmt.inr(1000));
+    expect(busy()).toBe(false);
   });
 
   it('counts from the figure shown when the value changes', () => {

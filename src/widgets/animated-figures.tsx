@@ -58,11 +58,13 @@ export interface AnimatedMoneyProps {
 /** A money figure that counts up. */
 export function AnimatedMoney({ value, style, className, prefix = '', durationMs = 800, fit }: AnimatedMoneyProps) {
   const v = useCountUp(value, durationMs);
+  // Busy while counting: assistive technology waits for the figure it ends on.
+  const busy = v !== value && Number.isFinite(value);
   if (fit) {
-    return <FitFigure className={className ?? 'vf-figure'} style={style} text={prefix + Fmt.inr(v)} sizeFor={prefix + Fmt.inr(value)} {...fit} />;
+    return <FitFigure className={className ?? 'vf-figure'} style={style} text={prefix + Fmt.inr(v)} sizeFor={prefix + Fmt.inr(value)} busy={busy} {...fit} />;
   }
   return (
-    <span className={className ?? 'vf-figure'} style={style}>
+    <span className={className ?? 'vf-figure'} style={style} aria-busy={busy || undefined}>
       {prefix + Fmt.inr(v)}
     </span>
   );

@@ -45,15 +45,17 @@ export interface FitFigureProps {
   sizeFor?: string;
   style?: CSSProperties;
   className?: string;
+  /** The figure is still counting towards its value. */
+  busy?: boolean;
 }
 
 /**
  * A money figure that never leaves its box: it shrinks with the width of the nearest `FIT_BOX`
  * down to `min`, and past that wraps after a group separator rather than being cut.
  */
-export function FitFigure({ text, max, min, sizeFor = text, style, className }: FitFigureProps) {
+export function FitFigure({ text, max, min, sizeFor = text, style, className, busy }: FitFigureProps) {
   return (
-    <span className={className} style={{ ...style, fontSize: fitFontSize(sizeFor, max, min), whiteSpace: 'normal', overflowWrap: 'normal' }}>
+    <span className={className} aria-busy={busy || undefined} style={{ ...style, fontSize: fitFontSize(sizeFor, max, min), whiteSpace: 'normal', overflowWrap: 'normal' }}>
       {withBreaks(text, { after: ',' })}
     </span>
   );
