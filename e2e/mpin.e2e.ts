@@ -94,3 +94,24 @@ test('reset from the security section asks for a new MPIN on the next opening', 
   await page.reload();
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
 });
+
+test("a wrong password's message stays on the sign-in page, and bars on the MPIN page keep above its keypad", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
+  await page.getByLabel('Email').fill(EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('status')).toBeVisible();
+
+  // The right password at once, while the message would still show.
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
+  // Counted at once: a bar left behind would still show for the rest of its 3 s.
+  expect(await page.getByRole('status').count()).toBe(0);
+
+  // Bars stack up from the bottom edge of their layer: that edge sits above the keypad's top row.
+  const barsBottom = await page.locator('.vf-bars').evaluate((el) => el.getBoundingClientRect().bottom);
+  const topRow = await page.getByRole('button', { name: '1', exact: true }).boundingBox();
+  expect(barsBottom).toBeLessThanOrEqual(topRow!.y);
+});

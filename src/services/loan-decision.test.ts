@@ -140,6 +140,16 @@ describe('the vendor is told', () => {
     ]);
   });
 
+  it.each([
+    ['its own id', 'ORD-1042', 'ORD-1042'],
+    ['the document id when it stores none', '', 'o1'],
+  ])('naming the order by %s', async (_name, stored, sent) => {
+    const p = await setup(order({ orderId: stored }), rows(2, stored === '' ? 'o1' : stored));
+    await decideLoan('o1', 'reject', FINANCER_ID);
+    for (let i = 0; i < 50 && p.outbox.messages().length === 0; i++) await settle();
+    expect(p.outbox.messages().map((m) => m.message.data)).toEqual([{ type: 'loan_rejected', orderId: sent }]);
+  });
+
   it('not at all when the sale names no store', async () => {
     const p = await setup(order({ storeId: '' }));
     await decideLoan('o1', 'approve', FINANCER_ID);

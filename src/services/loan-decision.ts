@@ -150,7 +150,8 @@ export async function decideLoan(
       title: approved ? 'Loan Approved ✅' : 'Loan Rejected ❌',
       body: approved ? `Loan for ${sale.customerName} has been approved.` : `Loan for ${sale.customerName} was rejected.`,
       topic: `vendor_${sale.storeId}`,
-      data: { type: approved ? 'loan_approved' : 'loan_rejected', orderId: id },
+      // The vendor's app knows the order by its own id, as the rows do.
+      data: { type: approved ? 'loan_approved' : 'loan_rejected', orderId: sale.orderId !== '' ? sale.orderId : id },
     }).catch(() => undefined);
   }
   return { rowsDecided: refs.length };

@@ -14,6 +14,7 @@ import {
   planEstimates,
   precloseChange,
   precloseLoan,
+  productsText,
   rebuildPlan,
   recordEmiPayment,
   saveBounceCharge,
@@ -130,6 +131,26 @@ describe('amount inputs', () => {
     expect(amountInputFilter('1234567890')).toBe('12345678');
     expect(numberText(3)).toBe('3');
     expect(numberText(12.5)).toBe('12.5');
+  });
+});
+
+describe('the products text of the rows', () => {
+  // A nameless item between two named ones.
+  const items = { items: [{ brand: 'Samsung', productName: 'Galaxy A35' }, { brand: '', productName: '' }, { brand: 'Boat', productName: 'Airdopes' }] };
+  const withItems = () => sale(order({}, items));
+
+  it.each([
+    ['a bounce charge keeps the nameless item in its place', () => bounceChange(withItems(), 4, 300, ctx()).row!, 'Samsung Galaxy A35, , Boat Airdopes'],
+    ['a preclose keeps it too', () => precloseChange(withItems(), new Set([4]), 0, ctx()).rows[0], 'Samsung Galaxy A35, , Boat Airdopes'],
+    ['an EMI payment leaves it out', () => emiPaymentChange(withItems(), 4, 'shot', ctx()).rows[0], 'Samsung Galaxy A35, Boat Airdopes'],
+  ])('%s', (_name, row, text) => {
+    expect(row().productName).toBe(text);
+  });
+
+  it('is empty without items, and leaves out nameless ones where it drops them', () => {
+    expect(productsText(sale(order({}, { items: [] })))).toBe('');
+    expect(productsText(sale(order({}, { items: [{ brand: '', productName: '' }] })))).toBe('');
+    expect(bounceChange(sale(order({}, { items: [] })), 4, 300, ctx()).row!.productName).toBe('');
   });
 });
 

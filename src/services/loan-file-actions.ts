@@ -41,12 +41,21 @@ export function numberText(n: number): string {
   return String(n);
 }
 
-/** Each item's brand and name (the non-empty ones), the items joined by ", ". */
+/** Each item's brand and name (the non-empty ones), the items joined by ", "; nameless items left out. */
 export function productsText(sale: Sale): string {
-  return sale.items
-    .map((item) => [item.brand, item.productName].filter((part) => part !== '').join(' ').trim())
+  return itemTexts(sale)
+    .map((t) => t.trim())
     .filter((t) => t !== '')
     .join(', ');
+}
+
+/** As `productsText`, but every item keeps its place, a nameless one too: the bounce and preclose rows. */
+function allItemsText(sale: Sale): string {
+  return itemTexts(sale).join(', ');
+}
+
+function itemTexts(sale: Sale): string[] {
+  return sale.items.map((item) => [item.brand, item.productName].filter((part) => part !== '').join(' '));
 }
 
 /** What every row an action writes needs besides its own values. */
@@ -66,14 +75,14 @@ export class LoanChangedError extends Error {
   }
 }
 
-function baseRow(sale: Sale, plan: EMIDetails, ctx: RowContext) {
+function baseRow(sale: Sale, plan: EMIDetails, ctx: RowContext, productName: string) {
   return {
     transactionId: ctx.newId(),
     orderId: sale.orderId,
     storeId: sale.storeId,
     customerName: sale.customerName,
     customerPhone: sale.customerPhone,
-    productName: productsText(sale),
+    productName,
     financer: plan.provider,
     tenure: plan.tenure,
     recordedBy: ctx.recordedBy,
@@ -276,7 +285,7 @@ export function bounceChange(sale: Sale, installmentNumber: number, amount: numb
     difference === 0
       ? null
       : new OfflineTransaction({
-          ...baseRow(sale, plan, ctx),
+          ...baseRow(sale, plan, ctx, allItemsText(sale)),
           financerId: sale.financerId ?? '',
           installmentNumber,
           amount: Math.abs(difference),
@@ -332,7 +341,7 @@ export function emiPaymentRows(sale: Sale, entry: Installment, screenshotUrl: st
     .map(
       ([amount, type]) =>
         new OfflineTransaction({
-          ...baseRow(sale, plan, ctx),
+          ...baseRow(sale, plan, ctx, productsText(sale)),
           financerId: sale.financerId,
           installmentNumber: entry.installmentNumber,
           amount,
@@ -494,7 +503,7 @@ export function precloseChange(sale: Sale, chosen: ReadonlySet<number>, fee: num
   const description = `Preclose: settled ${numbersText(settled)} · waived ${Fmt.inr(W)} interest`;
   const row = (amount: number, type: TransactionType, paymentType: PaymentType, method: string, n: number, breakdown: TransactionBreakdown[] | null) =>
     new OfflineTransaction({
-      ...baseRow(sale, plan, ctx),
+      ...baseRow(sale, plan, ctx, allItemsText(sale)),
       financerId: sale.financerId ?? '',
       installmentNumber: n,
       amount,

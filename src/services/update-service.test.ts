@@ -133,6 +133,8 @@ describe('UpdateService.downloadAndInstall', () => {
 
   it.each<[string, FakeHttpReply | Error, AppUpdate, string]>([
     ['HTTP 404', { status: 404 }, UPDATE, 'Download failed (HTTP 404).'],
+    ['HTTP 204, no package at all', { status: 204 }, UPDATE, 'Download failed (HTTP 204).'],
+    ['HTTP 206, part of one', { status: 206, bytes: PACKAGE.slice(0, 10) }, UPDATE, 'Download failed (HTTP 206).'],
     ['a broken connection', new Error('Network down'), UPDATE, 'Network down'],
     ['an http package address', { bytes: PACKAGE }, { ...UPDATE, apkUrl: 'http://cdn.vanu.test/42.apk' }, 'Update address is not HTTPS.'],
     ['an empty package address', { bytes: PACKAGE }, { ...UPDATE, apkUrl: '' }, 'Update address is not HTTPS.'],

@@ -99,6 +99,48 @@ describe('message bars', () => {
     expect(m.alive).toBe(false);
   });
 
+  it("takes a scoped screen's bars away with it, the one showing and those waiting, and leaves others' bars", () => {
+    const queue = new MessageBarQueue();
+    let form!: Messenger;
+    let other!: Messenger;
+    let close!: () => void;
+    function Form() {
+      form = useMessenger({ scoped: true });
+      return null;
+    }
+    function Other() {
+      other = useMessenger();
+      return null;
+    }
+    function Host() {
+      const [open, setOpen] = useState(true);
+      close = () => setOpen(false);
+      return (
+        <MessageBarHost queue={queue}>
+          {open && <Form />}
+          <Other />
+        </MessageBarHost>
+      );
+    }
+    render(
+      <StrictMode>
+        <Host />
+      </StrictMode>,
+    );
+    act(() => {
+      Snack.error(form, 'The supplied auth credential is incorrect');
+      other.show({ message: 'Synced' });
+      form.show({ message: 'Try again' });
+    });
+    advance(1000);
+    act(() => close());
+    expect(bar()).toBe('Synced');
+    advance(3999);
+    expect(bar()).toBe('Synced');
+    advance(1);
+    expect(bar()).toBeNull();
+  });
+
   it('keeps showing through a detached messenger after its screen has closed', () => {
     const { messenger, close } = setup({ detached: true });
     const m = messenger();

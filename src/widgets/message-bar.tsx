@@ -5,6 +5,7 @@ import {
   useId,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -54,6 +55,8 @@ export class MessageBarQueue {
   private queue: ShownBar[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  /** Who showed a bar, for bars that go with their screen. */
+  private readonly owners = new Map<number, symbol>();
   private readonly listeners = new Set<() => void>();
   private readonly insets = new Map<string, number>();
   private insetValue = 0;
@@ -76,9 +79,11 @@ export class MessageBarQueue {
     return Math.max(0, this.queue.length - 1);
   }
 
-  show(bar: MessageBar): void {
+  show(bar: MessageBar, owner?: symbol): void {
+    const id = this.nextId++;
+    if (owner !== undefined) this.owners.set(id, owner);
     this.queue.push({
-      id: this.nextId++,
+      id,
       message: bar.message,
       color: bar.color,
       icon: bar.icon,
@@ -90,9 +95,21 @@ export class MessageBarQueue {
   }
 
   hideCurrent(): void {
-    if (this.queue.length === 0) return;
-    this.queue.shift();
+    const gone = this.queue.shift();
+    if (gone === undefined) return;
+    this.owners.delete(gone.id);
     this.begin();
+  }
+
+  /** Takes back every bar `owner` showed, the one on screen included. */
+  withdraw(owner: symbol): void {
+    const head = this.queue[0];
+    const kept = this.queue.filter((b) => this.owners.get(b.id) !== owner);
+    if (kept.length === this.queue.length) return;
+    for (const b of this.queue) if (this.owners.get(b.id) === owner) this.owners.delete(b.id);
+    this.queue = kept;
+    if (this.queue[0] === head) this.notify();
+    else this.begin();
   }
 
   setInset(key: string, px: number | null): void {
@@ -139,31 +156,36 @@ function useQueue(): MessageBarQueue {
 
 /**
  * The caller's messenger. Bars asked for after the caller has unmounted are dropped;
- * `detached` gives one that keeps showing after it (for messages that must outlive a tab).
+ * `detached` gives one that keeps showing after it (for messages that must outlive a tab), and
+ * `scoped` one whose bars go when the caller does (a form's messages, which mean nothing on the
+ * page that follows it).
  */
-export function useMessenger(options: { detached?: boolean } = {}): Messenger {
+export function useMessenger(options: { detached?: boolean; scoped?: boolean } = {}): Messenger {
   const queue = useQueue();
   const detached = options.detached === true;
+  const scoped = options.scoped === true && !detached;
   const alive = useRef(false);
+  const [owner] = useState(() => Symbol('messenger'));
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
+      if (scoped) queue.withdraw(owner);
     };
-  }, []);
+  }, [queue, owner, scoped]);
   return useMemo<Messenger>(
     () => ({
       get alive() {
         return detached || alive.current;
       },
       show(bar) {
-        if (detached || alive.current) queue.show(bar);
+        if (detached || alive.current) queue.show(bar, scoped ? owner : undefined);
       },
       hideCurrent() {
         if (detached || alive.current) queue.hideCurrent();
       },
     }),
-    [queue, detached],
+    [queue, detached, scoped, owner],
   );
 }
 

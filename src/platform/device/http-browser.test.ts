@@ -32,6 +32,12 @@ beforeAll(async () => {
         else setTimeout(send, 5);
       };
       send();
+    } else if (url.pathname === '/part') {
+      res.writeHead(206, { 'Content-Range': 'bytes 0-3/12' });
+      res.end('part');
+    } else if (url.pathname === '/empty') {
+      res.writeHead(204);
+      res.end();
     } else {
       res.writeHead(404);
       res.end('missing');
@@ -69,11 +75,15 @@ describe('FetchHttp', () => {
     expect(Date.now() - started).toBeLessThan(2_000);
   });
 
-  it('answers a non-2xx status to request, but fails a download with it', async () => {
-    expect((await http.request({ method: 'GET', url: `${base}/nope` })).status).toBe(404);
-    const err = await http.download(`${base}/nope`).catch((e: unknown) => e);
+  it.each([
+    ['/nope', 404],
+    ['/part', 206],
+    ['/empty', 204],
+  ])('answers %s with its status to request, but fails a download with it', async (path, status) => {
+    expect((await http.request({ method: 'GET', url: `${base}${path}` })).status).toBe(status);
+    const err = await http.download(`${base}${path}`).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpStatusError);
-    expect((err as HttpStatusError).status).toBe(404);
+    expect((err as HttpStatusError).status).toBe(status);
   });
 
   it.each([

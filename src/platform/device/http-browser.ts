@@ -52,7 +52,7 @@ export class FetchHttp implements Http {
   ): Promise<Uint8Array> {
     return withTimeout(url, timeoutMs, async (signal) => {
       const res = await this.fetchFn(url, { method: 'GET', signal });
-      if (res.status < 200 || res.status > 299) {
+      if (res.status !== 200) {
         await res.body?.cancel();
         throw new HttpStatusError(url, res.status);
       }

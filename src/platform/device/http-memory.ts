@@ -48,7 +48,7 @@ export class FakeHttp implements Http {
     const req: HttpRequest = { method: 'GET', url, ...(timeoutMs === undefined ? {} : { timeoutMs }) };
     this.requests.push(req);
     const reply = await this.answer(req);
-    if (reply.status < 200 || reply.status > 299) throw new HttpStatusError(url, reply.status);
+    if (reply.status !== 200) throw new HttpStatusError(url, reply.status);
     if (!reply.chunks) {
       onProgress?.(reply.bytes.length, reply.bytes.length);
       return reply.bytes;

@@ -30,7 +30,7 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-/** A download answered with a status other than 2xx. */
+/** A download answered with a status other than 200 (a 204 or 206 is no whole file either). */
 export class HttpStatusError extends Error {
   readonly status: number;
   constructor(url: string, status: number) {

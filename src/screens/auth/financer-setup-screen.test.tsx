@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/cloud/values';
 import { TEST_NOW, type TestPlatform } from '../../platform/testing';
@@ -105,5 +106,21 @@ describe('FinancerSetupScreen', () => {
     expect(onDone).not.toHaveBeenCalled();
     expect(SessionStore.instance.appState).toBe('financerSetup');
     expect((screen.getByLabelText('Contact person') as HTMLInputElement).value).toBe('Neha');
+  });
+
+  it("takes a failed save's message away with the page once a retry gets through", async () => {
+    await signedIn();
+    vi.spyOn(FinancerService, 'upsert').mockRejectedValueOnce(new Error('permission-denied'));
+    function Root() {
+      const [done, setDone] = useState(false);
+      return done ? <h2>Create your MPIN</h2> : <FinancerSetupScreen onDone={() => setDone(true)} />;
+    }
+    renderScreen(<Root />);
+    fillRequired();
+    create();
+    await screen.findByRole('status');
+    create();
+    expect(await screen.findByRole('heading', { name: 'Create your MPIN' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

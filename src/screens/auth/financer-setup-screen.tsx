@@ -33,7 +33,8 @@ export function FinancerSetupScreen({ onDone }: FinancerSetupScreenProps) {
   const upi = useTextController();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const messenger = useMessenger();
+  // A failed save's message goes with the form, not onto the page that a saved one opens.
+  const messenger = useMessenger({ scoped: true });
   const mounted = useMounted();
 
   const save = async () => {

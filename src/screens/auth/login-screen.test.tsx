@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountError } from '../../platform/cloud/accounts';
 import { AuthService } from '../../services/auth-service';
 import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
+import { Snack, useMessenger, type Messenger } from '../../widgets/message-bar';
 import { LoginScreen } from './login-screen';
+import { MpinScreen } from './mpin-screen';
 
 beforeEach(async () => {
   await startAppTest();
@@ -74,6 +77,38 @@ describe('LoginScreen sign-in', () => {
     finish();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' }).getAttribute('aria-busy')).toBeNull());
     expect(signIn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LoginScreen and the page after it', () => {
+  it("takes a failed try's message away when the right password opens the MPIN page, whose keypad no bar covers", async () => {
+    const wrong = new AccountError('auth/invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
+    vi.spyOn(AuthService, 'signInWithEmail')
+      .mockRejectedValueOnce(wrong)
+      .mockImplementationOnce(async () => {
+        signedIn();
+        return { uid: 'u', email: null, displayName: null };
+      });
+    let signedIn!: () => void;
+    let app!: Messenger;
+    // The root page follows the sign-in, as the app's navigation does.
+    function Root() {
+      const [inside, setInside] = useState(false);
+      signedIn = () => setInside(true);
+      app = useMessenger({ detached: true });
+      return inside ? <MpinScreen mode="set" onSuccess={() => {}} /> : <LoginScreen />;
+    }
+    renderScreen(<Root />);
+    fill('financer@example.com', 'secret1');
+    press('Sign In');
+    expect((await bar()).textContent).toBe(wrong.message);
+    press('Sign In');
+    expect(await screen.findByRole('heading', { name: 'Create your MPIN' })).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    // A bar from elsewhere sits above the keypad's four rows of keys.
+    act(() => Snack.info(app, 'Synced'));
+    const bars = (await bar()).parentElement!;
+    expect(parseFloat(bars.style.bottom)).toBeGreaterThanOrEqual(4 * 72);
   });
 });
 

@@ -41,7 +41,8 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const messenger = useMessenger();
+  // A failed try's message goes with the form, not onto the page that a right one opens.
+  const messenger = useMessenger({ scoped: true });
   const mounted = useMounted();
   const company = companySettings(Fb.platform.env);
   const notice = useSignInNotice();

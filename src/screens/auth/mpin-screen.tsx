@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/theme-provider';
 import { Icon } from '../../widgets/icons';
 import { ForcedSignOutContext, type ForcedSignOut } from './mpin-page-provider';
 import { AppBar, Scaffold } from '../../widgets/scaffold';
+import { useMessageBarInset } from '../../widgets/message-bar';
 import { useMounted } from '../../widgets/use-mounted';
 
 export const INCORRECT_MPIN = 'Incorrect MPIN';
@@ -19,6 +20,12 @@ export function lockedMessage(ms: number): string {
 }
 
 const COMMIT_DELAY_MS = 90;
+const KEY = 72;
+const ROW_GAP = 14;
+const PAD_TOP = 16;
+const BODY_BOTTOM = 24;
+/** How far the keypad reaches up from the bottom of the page: message bars stay above it. */
+const KEYPAD_CLEARANCE = BODY_BOTTOM + PAD_TOP + 4 * KEY + 3 * ROW_GAP;
 const EMERALD = '#10B981';
 const RED = '#EF4444';
 
@@ -239,6 +246,8 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
 
   // The keyboard works the pad too: digits and Backspace.
   const pageRef = useRef<HTMLDivElement | null>(null);
+  const isTop = useIsTopRoute();
+  useMessageBarInset(KEYPAD_CLEARANCE, isTop);
   useKeyDown(
     pageRef,
     (e) => {
@@ -248,7 +257,7 @@ export function MpinScreen({ mode, onSuccess, onForcedSignOut }: MpinScreenProps
       else return false;
       return true;
     },
-    useIsTopRoute(),
+    isTop,
   );
 
   const texts =
@@ -405,7 +414,7 @@ const styles = {
   body: {
     display: 'flex',
     flexDirection: 'column',
-    padding: '8px 24px 24px',
+    padding: `8px 24px ${BODY_BOTTOM}px`,
     overflowY: 'auto',
   },
   // Spare height goes mostly above the icon, so the pad stays low, within a thumb's reach, and
@@ -431,9 +440,9 @@ const styles = {
     fontWeight: 700,
     color: RED,
   },
-  pad: { display: 'flex', flexDirection: 'column', gap: 14, alignItems: 'center', paddingTop: 16 },
+  pad: { display: 'flex', flexDirection: 'column', gap: ROW_GAP, alignItems: 'center', paddingTop: PAD_TOP },
   row: { display: 'flex', gap: 26, justifyContent: 'center' },
-  key: { width: 72, height: 72, borderRadius: '50%', flexShrink: 0, display: 'inline-flex' },
+  key: { width: KEY, height: KEY, borderRadius: '50%', flexShrink: 0, display: 'inline-flex' },
   digit: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -50,6 +50,7 @@ describe('the recovery assignment', () => {
     expect(agentSubtitle(agent('1', 'A'))).toBe('');
     expect([initialOf(''), initialOf('mukesh')]).toEqual(['?', 'M']);
     expect(assignmentOf(PersonalLoan.fromMap({ recoveryAgentName: 'Mukesh' }, 'o1'))).toBeNull();
-    expect(assignmentOf(PersonalLoan.fromMap({ recoveryAgentId: 'a1', recoveryAgentName: '' }, 'o1'))).toMatchObject({ agentId: 'a1', name: '' });
+    const nameOf = (stored: string) => assignmentOf(PersonalLoan.fromMap({ recoveryAgentId: 'a1', recoveryAgentName: stored }, 'o1'))?.name;
+    expect(['', '   ', '\t ', '  Mukesh Rao '].map(nameOf)).toEqual(['', '', '', 'Mukesh Rao']);
   });
 });

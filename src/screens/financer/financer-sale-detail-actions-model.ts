@@ -78,9 +78,9 @@ export interface Assignment {
   readonly assignedAt: Date | null;
 }
 
-/** Assigned only with an agent id; a stored name alone is no assignment. */
+/** Assigned only with an agent id; a stored name alone is no assignment. A name of blanks is none. */
 export function assignmentOf(loan: PersonalLoan | null): Assignment | null {
   const agentId = loan?.recoveryAgentId ?? '';
   if (loan === null || agentId === '') return null;
-  return { agentId, name: loan.recoveryAgentName ?? '', assignedAt: loan.recoveryAssignedAt ?? null };
+  return { agentId, name: (loan.recoveryAgentName ?? '').trim(), assignedAt: loan.recoveryAssignedAt ?? null };
 }

@@ -175,6 +175,13 @@ describe('the loan file actions', () => {
     expect(await screen.findByText('Not assigned yet')).toBeTruthy();
   });
 
+  it('reads a stored agent name of blanks as no name', async () => {
+    await setup(order({ recoveryAgentId: 'a9', recoveryAgentName: '   ' }));
+    expect(await screen.findByText('Handled by a recovery agent')).toBeTruthy();
+    expect(screen.getByText('Recovery agent')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
   it("offers none of the actions on another financer's loan", async () => {
     await setup(order({ financerId: OTHER_FINANCER_ID }));
     expect(screen.queryByRole('button', { name: /Pay EMI|Bounce|Edit EMI Plan|Preclose Loan|Assign/ })).toBeNull();

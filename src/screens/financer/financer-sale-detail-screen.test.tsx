@@ -221,6 +221,16 @@ describe('FinancerSaleDetailScreen: actions', () => {
     expect(await screen.findByText('PDF failed: No room left', {}, { timeout: 10_000 })).toBeTruthy();
   });
 
+  it('closes the download menu on Escape, and the loan file stays open', async () => {
+    const p = await setup();
+    show(p);
+    await ready();
+    await menuTitles();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(screen.getByText('Sale Details')).toBeTruthy();
+  });
+
   it('asks for a drawing before saving an empty pad', async () => {
     const p = await setup();
     show(p);

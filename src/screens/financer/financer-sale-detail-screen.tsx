@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../navigation';
+import { useKeyDown } from '../../navigation/keys';
 import type { Installment, Sale } from '../../models/sale';
 import { usePlatform } from '../../platform-context';
 import { decisionErrorText } from '../../services/approval-procedure';
@@ -84,6 +85,17 @@ function LoanFile({ orderId }: { orderId: string }) {
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [menu, setMenu] = useState<DownloadKind[] | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  // Escape closes the menu as a click beside it does.
+  useKeyDown(
+    menuRef,
+    (e) => {
+      if (e.key !== 'Escape') return false;
+      setMenu(null);
+      return true;
+    },
+    menu !== null,
+  );
 
   const sale = live.status === 'value' ? live.value : null;
   const now = useMemo(() => (sale === null ? new Date(0) : platform.clock.now()), [sale, platform]);
@@ -299,6 +311,7 @@ function LoanFile({ orderId }: { orderId: string }) {
           <>
             <div aria-hidden="true" onClick={() => setMenu(null)} style={{ position: 'fixed', inset: 0, zIndex: 3 }} />
             <div
+              ref={menuRef}
               role="menu"
               aria-label="Download"
               style={{

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../../navigation';
+import { page, useNavigator } from '../../navigation';
+import { StackNavigator } from '../../navigation/stack-navigator';
 import { DatabaseError } from '../../platform/cloud/database';
 import { Timestamp, type DocData } from '../../platform/cloud/values';
 import type { LiveStream } from '../../platform/live-stream';
@@ -13,6 +14,8 @@ import { SaleService } from '../../services/sale-service';
 import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
 import { SessionStore } from '../../state/session-store';
 import { endAppTest, renderScreen } from '../../test-support/render-app';
+import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
+import { SALE_ROUTE } from './financer-transaction-detail-screen';
 import { openNotificationsSheet } from './notifications-sheet';
 import { paymentEntries, paymentLine, saleLine } from './notifications-sheet-model';
 
@@ -99,6 +102,22 @@ describe('NotificationsSheet', () => {
     await act(async () => fireEvent.click(tile));
     expect(await screen.findByRole('region', { name: 'Summary' })).toBeTruthy();
     expect(screen.queryByRole('dialog', { name: 'Notifications' })).toBeNull();
+  });
+
+  it('opens a loan by its document id, also when the order stores no order id of its own', async () => {
+    const errors = vi.spyOn(console, 'error');
+    await setup({ d1: { ...PENDING_ORDER, orderId: '', customerName: 'Ravi' }, d2: { ...PENDING_ORDER, orderId: '', customerName: 'Meera' } }, {});
+    const routes = { [SALE_ROUTE]: (arg: unknown) => page(() => <p>{`loan file ${String(arg)}`}</p>) };
+    render(
+      <MessageBarHost queue={new MessageBarQueue()}>
+        <StackNavigator root={<Opener />} routes={routes} />
+      </MessageBarHost>,
+    );
+    const tile = await screen.findByRole('button', { name: 'Loan application Meera' });
+    expect(screen.getByRole('button', { name: 'Loan application Ravi' })).toBeTruthy();
+    await act(async () => fireEvent.click(tile));
+    expect(await screen.findByText('loan file d2')).toBeTruthy();
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
   });
 
   it('shows a failed query as an error line in its section, and the other section as usual', async () => {

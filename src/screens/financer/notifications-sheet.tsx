@@ -113,7 +113,7 @@ export function NotificationsSheet({ route }: { route: RouteApi<void> }) {
 
   const openSale = (sale: Sale) => {
     route.close();
-    void nav.pushNamed(SALE_ROUTE, sale.orderId);
+    void nav.pushNamed(SALE_ROUTE, sale.documentId);
   };
   const openEntry = (entry: PaymentEntry) => {
     route.close();
@@ -140,7 +140,7 @@ export function NotificationsSheet({ route }: { route: RouteApi<void> }) {
               <SectionTitle title="New Loan Applications" icon="assignment" color={VIOLET} count={orders.value.length} />
               {orders.value.map((sale) => (
                 <Tile
-                  key={sale.orderId}
+                  key={sale.documentId}
                   icon="payments"
                   color={VIOLET}
                   label={`Loan application ${sale.customerName || '—'}`}
