@@ -648,6 +648,7 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         ['a Timestamp after year 9999', { t: new Timestamp(253_402_300_800, 0) }],
         ['a string with a lone surrogate', { s: 'a\ud800b' }],
         ['a field name with a lone surrogate', { ['\udc00']: 1 }],
+        ['an invalid Date', { d: new Date(Number.NaN) }],
       ])('refuses %s with invalid-argument and writes nothing', async (_, data) => {
         const r = ref('limits', 'doc');
         expect((await errorOf(() => db.set(r, data)))?.code).toBe('invalid-argument');
@@ -665,6 +666,69 @@ export function describeDatabaseContract(label: string, setup: () => Promise<Dat
         };
         await db.set(r, data);
         expect(await dataOf(r)).toEqual(data);
+      });
+
+      // Ids of a given UTF-8 length, built of characters of 2, 3 and 4 bytes.
+      const idOfBytes = (bytes: number, unit: string): string => {
+        const per = new TextEncoder().encode(unit).length;
+        return unit.repeat(Math.floor(bytes / per)) + 'a'.repeat(bytes % per);
+      };
+
+      it.each([
+        [1499, '日'],
+        [1500, '😀'],
+      ])('stores an id of %d bytes (%s) like any other', async (bytes, unit) => {
+        const id = idOfBytes(bytes, unit);
+        const r = ref('longIds', id);
+        await db.set(r, { n: 1 });
+        await db.update(r, { n: 2 });
+        const byId = { collection: col('longIds'), where: [{ field: DOCUMENT_ID, op: '==' as const, value: id }] };
+        expect([(await db.getDoc(r)).data, ids(await db.getDocs(byId)), await db.count(byId)]).toEqual([{ n: 2 }, [id], 1]);
+        await db.delete(r);
+        expect((await db.getDoc(r)).exists).toBe(false);
+      });
+
+      it.each([
+        [1501, 'é'],
+        [1502, '日'],
+        [1600, 'x'],
+      ])('never stores an id of %d bytes (%s): writes refuse it, reads and deletes meet a missing document', async (bytes, unit) => {
+        const id = idOfBytes(bytes, unit);
+        const r = ref('longIds', id);
+        const ok = ref('longIds', 'ok');
+        const refusals = [
+          await errorOf(() => db.set(r, { n: 1 })),
+          await errorOf(() => db.set(r, { n: 1 }, { merge: true })),
+          await errorOf(() => db.update(r, { n: 1 })),
+          // Refused before the update of a missing document is found.
+          await errorOf(() => db.batch().set(ok, { n: 1 }).update(ref('longIds', 'missing'), { n: 1 }).set(r, { n: 1 }).commit()),
+          await errorOf(() => db.batch().delete(r).set(r, { n: 1 }).commit()),
+          await errorOf(() =>
+            db.runTransaction(async (tx) => {
+              await tx.get(r);
+              tx.set(r, { n: 1 });
+            }),
+          ),
+          await errorOf(() => db.count({ collection: col('longIds'), where: [{ field: DOCUMENT_ID, op: 'in', value: ['ok', id] }] })),
+        ];
+        expect(refusals.map((e) => e?.code)).toEqual(Array(refusals.length).fill('invalid-argument'));
+        expect((await db.getDoc(ok)).exists).toBe(false);
+
+        await db.set(ok, { n: 1 });
+        await db.delete(r);
+        // A commit that leaves no such document goes through.
+        await db.batch().set(r, { n: 1 }).delete(r).set(ok, { n: 2 }).commit();
+        const missing = { exists: false, data: undefined };
+        const read = await db.runTransaction(async (tx) => {
+          const snap = await tx.get(r);
+          tx.delete(r);
+          return { exists: snap.exists, data: snap.data };
+        });
+        const byId = (value: unknown) => ({ collection: col('longIds'), where: [{ field: DOCUMENT_ID, op: 'in' as const, value }] });
+        expect(read).toEqual(missing);
+        expect((await db.getDoc(r)).exists).toBe(false);
+        expect([ids(await db.getDocs(byId([id]))), ids(await db.getDocs(byId(['ok', id])))]).toEqual([[], ['ok']]);
+        expect(await dataOf(ok)).toEqual({ n: 2 });
       });
 
       it('refuses an update whose path reaches deeper than 20 levels, or whose value has a lone surrogate', async () => {

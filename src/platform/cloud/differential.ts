@@ -64,6 +64,8 @@ export interface Sequence {
 // Generation
 
 const IDS = ['a', 'b', 'c', 'd', 'e'];
+// Ids around the cloud's cap of 1,500 UTF-8 bytes, of characters of 1 to 4 bytes.
+const LONG_IDS = ['é'.repeat(749) + 'a', '😀'.repeat(375), '日'.repeat(500) + 'a', 'é'.repeat(751), 'x'.repeat(1600)];
 const STRINGS = ['', 'x', 'y', 'ab', 'Zz', 'é', 'ß', '日本', '😀', 'a😀', '\u{10000}', 'ﬀ'];
 const FIELDS = ['n', 's', 'tags', 'm', 'b'];
 
@@ -107,7 +109,7 @@ function value(r: SeqRng, depth = 0): unknown {
 
 /** Values at the edges of what the cloud takes, each one a class where adapters once differed. */
 function edgeValue(r: SeqRng): unknown {
-  switch (r.int(8)) {
+  switch (r.int(9)) {
     case 0:
       return 'x'.repeat(1_100_000);
     case 1:
@@ -122,6 +124,8 @@ function edgeValue(r: SeqRng): unknown {
       return [1, [2]];
     case 6:
       return { [r.pick(['', '__x__', 'a.b', '\ud800'])]: 1 };
+    case 7:
+      return new Date(Number.NaN);
     default:
       return [undefined];
   }
@@ -142,8 +146,12 @@ function docData(r: SeqRng): WriteData {
   return out;
 }
 
+function docId(r: SeqRng): string {
+  return r.chance(0.08) ? r.pick(LONG_IDS) : r.pick(IDS);
+}
+
 function target(r: SeqRng): Target {
-  return { coll: r.chance(0.8) ? 'c1' : 'c2', id: r.pick(IDS) };
+  return { coll: r.chance(0.8) ? 'c1' : 'c2', id: docId(r) };
 }
 
 function updateData(r: SeqRng): WriteData {
@@ -183,8 +191,8 @@ function write(r: SeqRng): Write {
 
 function condition(r: SeqRng): Condition {
   const roll = r.int(20);
-  if (roll === 0) return { field: DOCUMENT_ID, op: '==', value: r.chance(0.7) ? r.pick(IDS) : r.pick(['__x__', '__a', 'a__']) };
-  if (roll === 1) return { field: DOCUMENT_ID, op: 'in', value: [r.pick(IDS), r.pick([...IDS, '__y__'])] };
+  if (roll === 0) return { field: DOCUMENT_ID, op: '==', value: r.chance(0.7) ? docId(r) : r.pick(['__x__', '__a', 'a__', ...LONG_IDS]) };
+  if (roll === 1) return { field: DOCUMENT_ID, op: 'in', value: [docId(r), r.pick([...IDS, '__y__', ...LONG_IDS])] };
   const field = r.pick(['n', 'n', 's', 'tags', 'm.x', 'b']);
   if (field === 'tags' && r.chance(0.7)) {
     return { field, op: 'array-contains', value: r.chance(0.1) ? [1] : r.pick([1, 2, 'x', 'y']) };
@@ -244,15 +252,18 @@ export function generateSequence(seed: number, length = 16): Sequence {
 // ---------------------------------------------------------------------------------------------
 // Running
 
+// Long text by its length and first character: long ids of one length still differ.
+const brief = (s: string): string => (s.length > 80 ? `<${s.length} × ${String.fromCodePoint(s.codePointAt(0)!)}>` : s);
+
 /** Observed values in a comparable form: -0, NaN, Timestamps and errors spelled out. */
 export function normalize(v: unknown): unknown {
   if (typeof v === 'number') return Object.is(v, -0) ? '-0' : Number.isNaN(v) ? 'NaN' : Number.isFinite(v) ? v : String(v);
-  if (typeof v === 'string') return v.length > 80 ? `<${v.length} chars>` : v;
+  if (typeof v === 'string') return brief(v);
   if (v === null || typeof v !== 'object') return v;
   if (v instanceof Timestamp) return { $ts: [v.seconds, v.nanoseconds] };
   if (Array.isArray(v)) return v.map(normalize);
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v).sort()) out[k.length > 80 ? `<${k.length} chars>` : k] = normalize((v as Record<string, unknown>)[k]);
+  for (const k of Object.keys(v).sort()) out[brief(k)] = normalize((v as Record<string, unknown>)[k]);
   return out;
 }
 

@@ -13,7 +13,7 @@ import {
 import { autoId } from '../auto-id';
 import type { DocData, WriteData } from '../values';
 import { DocPersistence, type StoredDoc } from './db-persistence';
-import { compileQuery, validateCollection, validateDocId, type CompiledQuery } from './db-query';
+import { checkStoredId, compileQuery, validateCollection, validateDocId, type CompiledQuery } from './db-query';
 import {
   applyMerge,
   applySet,
@@ -697,6 +697,7 @@ export class EmbeddedDatabase implements Database {
 
     for (const { ref, before, data } of staged.values()) {
       if (data === undefined || data === before?.snap.data) continue;
+      checkStoredId(ref.id);
       checkFieldPaths(data);
       checkDocumentSize(ref.collection, ref.id, data);
     }

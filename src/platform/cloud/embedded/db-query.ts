@@ -1,7 +1,7 @@
 import { DatabaseError, DOCUMENT_ID, type DocSnapshot, type Query } from '../database';
 import type { DocData } from '../values';
 import { checkText } from '../values';
-import { compareStrings, compareValues, getPath, invalid, parseFieldPath, parseQueryValue, valuesEqual } from './db-values';
+import { byteLength, compareStrings, compareValues, getPath, invalid, parseFieldPath, parseQueryValue, valuesEqual } from './db-values';
 
 /** The cloud database's cap on the values of one `in` condition. */
 export const MAX_IN_VALUES = 30;
@@ -35,6 +35,19 @@ export function validateDocId(id: unknown): string {
   return checkText(id, 'A document id');
 }
 
+/** The cloud's cap on a document id, in UTF-8 bytes. */
+export const MAX_DOC_ID_BYTES = 1500;
+
+/**
+ * The cloud never stores a document with a longer id, yet reads and deletes of one succeed (as
+ * of a missing document): checked only where a commit would leave such a document.
+ */
+export function checkStoredId(id: string): void {
+  if (byteLength(id) > MAX_DOC_ID_BYTES) {
+    throw invalid(`The key path element name is longer than ${MAX_DOC_ID_BYTES} bytes.`);
+  }
+}
+
 /** An equality test against one query value, with fast paths for the common primitive kinds. */
 function equalsTo(target: unknown): (v: unknown) => boolean {
   if (typeof target === 'string' || typeof target === 'boolean' || target === null) return (v) => v === target;
@@ -62,11 +75,13 @@ function distinctCount(values: readonly unknown[]): number {
   return seen.length;
 }
 
-function idValue(v: unknown): string {
+function idValue(v: unknown, count: boolean): string {
   if (typeof v !== 'string' || v === '' || v.includes('/')) {
     throw invalid(`A document-id condition needs a plain document id, got ${JSON.stringify(v)}`);
   }
   if (/^__.*__$/.test(v)) throw invalid(`Document id "${v}" is reserved`);
+  // A query matches no such id; a count refuses it.
+  if (count) checkStoredId(v);
   return checkText(v, 'A document id');
 }
 
@@ -89,11 +104,11 @@ export function compileQuery(query: Query, count = false): CompiledQuery {
   for (const cond of query.where ?? []) {
     if (cond.field === DOCUMENT_ID) {
       if (cond.op === '==') {
-        const id = idValue(cond.value);
+        const id = idValue(cond.value, count);
         candidateIds = [id];
         predicates.push((docId) => docId === id);
       } else if (cond.op === 'in') {
-        const ids = new Set(inValues(cond.value).map(idValue));
+        const ids = new Set(inValues(cond.value).map((v) => idValue(v, count)));
         disjunctions *= ids.size;
         candidateIds = [...ids];
         predicates.push((docId) => ids.has(docId));

@@ -1,5 +1,5 @@
 import { FirebaseError } from '@firebase/util';
-import { doc, getFirestore, Timestamp as SdkTimestamp, type DocumentData } from 'firebase/firestore';
+import { disableNetwork, doc, getFirestore, setDoc, Timestamp as SdkTimestamp, type DocumentData } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DatabaseError, type ChangeType } from '../database';
 import { Timestamp } from '../values';
@@ -39,6 +39,15 @@ describe('query listener cache', () => {
     const third = cache.apply(snap({ c: { n: 30 }, d: { n: 4 }, a: { n: 1 }, b: { n: 20 } }, [['added', 'c']]));
     expect(third.docs[0].data).toEqual({ n: 30 });
     expect(third.docs[3].data).toBe(second.docs[2].data);
+  });
+
+  it('serves none of a failed snapshot’s changed documents from before on the next one', () => {
+    const cache = new QueryResultCache();
+    cache.apply(snap({ a: { n: 1 }, b: { n: 2 } }, [['added', 'a'], ['added', 'b']]));
+    const bad = { at: new SdkTimestamp(Number.NaN, Number.NaN) };
+    expect(() => cache.apply(snap({ b: bad, a: { n: 10 } }, [['modified', 'b'], ['modified', 'a']]))).toThrow(RangeError);
+    const next = cache.apply(snap({ b: { n: 20 }, a: { n: 10 } }, [['modified', 'b']]));
+    expect(next.docs.map((d) => d.data)).toEqual([{ n: 20 }, { n: 10 }]);
   });
 
   it('decodes SDK timestamps in the documents it serves', () => {
@@ -91,6 +100,37 @@ describe('FirebaseDatabase without a server', () => {
     await Promise.resolve();
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('turns a snapshot it cannot convert into that update’s error, and goes on listening', async () => {
+    // Offline, the SDK delivers its own pending writes: one written past the adapter holds a
+    // timestamp of NaN, which no stored value can hold.
+    const offline = startApp({ apiKey: 'unit', projectId: 'demo-unit' }, 'database-test-offline');
+    const ofs = getFirestore(offline);
+    await disableNetwork(ofs);
+    const odb = new FirebaseDatabase(ofs);
+    const seen: string[] = [];
+    const record = (what: string) => ({
+      next: (s: { data?: unknown; docs?: readonly unknown[] }) => seen.push(`${what} next ${JSON.stringify(s.docs ? s.docs.length : s.data)}`),
+      error: (e: unknown) => seen.push(`${what} error ${e instanceof Error ? e.name : String(e)}`),
+    });
+    const stops = [
+      odb.watchDoc(odb.doc('Orders', 'a')).listen(record('doc').next, record('doc').error),
+      odb.watchQuery({ collection: 'Orders' }).listen(record('query').next, record('query').error),
+    ];
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
+    try {
+      void setDoc(doc(ofs, 'Orders', 'a'), { at: new Date(Number.NaN) });
+      await settled();
+      expect(seen.filter((l) => l.includes('error')).sort()).toEqual(['doc error RangeError', 'query error RangeError']);
+      seen.length = 0;
+      void setDoc(doc(ofs, 'Orders', 'a'), { n: 1 });
+      await settled();
+      expect(seen.sort()).toEqual(['doc next {"n":1}', 'query next 1']);
+    } finally {
+      for (const stop of stops) stop();
+      await stopApp(offline);
+    }
   });
 
   it('reports an invalid batch write at commit, not while building', async () => {

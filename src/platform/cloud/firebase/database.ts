@@ -123,14 +123,21 @@ export class QueryResultCache {
       if (change.type === 'removed') this.byId.delete(change.doc.id);
       else stale.add(change.doc.id);
     }
-    const docs = snap.docs.map((d) => {
-      let out = stale.has(d.id) ? undefined : this.byId.get(d.id);
-      if (out === undefined) {
-        out = existingDoc(d);
-        this.byId.set(d.id, out);
-      }
-      return out;
-    });
+    let docs: DocSnapshot[];
+    try {
+      docs = snap.docs.map((d) => {
+        let out = stale.has(d.id) ? undefined : this.byId.get(d.id);
+        if (out === undefined) {
+          out = existingDoc(d);
+          this.byId.set(d.id, out);
+        }
+        return out;
+      });
+    } catch (err) {
+      // The SDK counts these as delivered: none may be served from before on a later snapshot.
+      for (const id of stale) this.byId.delete(id);
+      throw err;
+    }
     if (this.byId.size > docs.length) {
       // Should not happen (every departure is a 'removed' change), but never keep what left.
       this.byId.clear();
@@ -138,6 +145,23 @@ export class QueryResultCache {
     }
     return { docs, changes };
   }
+}
+
+/**
+ * The SDK's snapshot → ours for `next`; a failure to convert it becomes that update's error
+ * (thrown inside the SDK's callback it would reach no one) and the listener stays open.
+ */
+function converting<S, T>(convert: (snap: S) => T, next: (value: T) => void, error: ((err: unknown) => void) | undefined): (snap: S) => void {
+  return (snap) => {
+    let out: T;
+    try {
+      out = convert(snap);
+    } catch (err) {
+      error?.(toDatabaseError(err));
+      return;
+    }
+    next(out);
+  };
 }
 
 /** Listens without throwing: a failure to start is delivered to `error` like any other. */
@@ -274,7 +298,7 @@ export class FirebaseDatabase implements Database {
         listenWith(
           () =>
             onSnapshot(this.sdkRef(ref), {
-              next: (snap) => next(snap.exists() ? existingDoc(snap) : { id: snap.id, exists: false, data: undefined }),
+              next: converting((snap) => (snap.exists() ? existingDoc(snap) : { id: snap.id, exists: false, data: undefined }), next, error),
               error: (err) => error?.(toDatabaseError(err)),
             }),
           error,
@@ -288,7 +312,7 @@ export class FirebaseDatabase implements Database {
         listenWith(() => {
           const cache = new QueryResultCache();
           return onSnapshot(buildQuery(this.fs, q), {
-            next: (snap) => next(cache.apply(snap)),
+            next: converting((snap) => cache.apply(snap), next, error),
             error: (err) => error?.(toDatabaseError(err)),
           });
         }, error),

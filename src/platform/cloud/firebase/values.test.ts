@@ -58,6 +58,14 @@ describe('values to the SDK', () => {
     });
   });
 
+  it.each([
+    ['at top level', { at: new Date(Number.NaN) }],
+    ['inside a map and an array', { m: { list: [new Date('not a date')] } }],
+    ['inside an array union', { tokens: arrayUnion(new Date(Number.NaN) as never) }],
+  ])('refuses an invalid Date %s, which the SDK would store as the epoch', (_, data) => {
+    expect(() => toSdkData(data)).toThrow(expect.objectContaining({ code: 'invalid-argument', message: 'Unsupported field value: an invalid Date' }));
+  });
+
   it('does not alter the caller’s frozen data', () => {
     const input = Object.freeze({ m: Object.freeze({ at: ts }) });
     toSdkData(input);

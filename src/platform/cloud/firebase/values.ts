@@ -4,6 +4,7 @@ import {
   deleteField as sdkDeleteField,
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
+import { DatabaseError } from '../database';
 import { checkText, isSentinel, Timestamp, type DocData, type WriteData } from '../values';
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -31,6 +32,11 @@ export function toSdkValue(value: unknown): unknown {
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value)) out[checkText(key, 'A field name')] = toSdkValue(value[key]);
     return out;
+  }
+  // The SDK would store an invalid Date as the epoch, and its own listeners would meet a
+  // timestamp of NaN first.
+  if (value instanceof Date && Number.isNaN(value.getTime())) {
+    throw new DatabaseError('invalid-argument', 'Unsupported field value: an invalid Date');
   }
   // Date and the primitives: the SDK takes them as they are.
   return value;
