@@ -4,11 +4,13 @@ import { createRoot } from 'react-dom/client';
 import envText from 'virtual:env-file';
 import { KesuApp } from './app';
 import { createPlatform } from './platform/assemble';
+import { loadedDatabase } from './platform/cloud/lazy';
 import { isNativePlatform } from './platform/device/native-capacitor';
 import { browserSystemUi, lazySystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
 import { startUp } from './start-up';
 import { SessionStore } from './state/session-store';
+import { loadIcons } from './widgets/icons';
 
 declare global {
   interface Window {
@@ -40,7 +42,13 @@ void startUp(envText, {
     : browserSystemUi,
   createPlatform: (env) => createPlatform(env),
 }).then(({ platform, theme, afterFirstScreen }) => {
-  if (platform.backend === 'embedded') window.__vanuTest = { db: platform.database };
+  if (platform.backend === 'embedded') {
+    window.__vanuTest = {
+      get db() {
+        return loadedDatabase(platform.database);
+      },
+    };
+  }
   const root = createRoot(document.getElementById('root')!);
   // Rendered at once rather than on the scheduler's next task.
   flushSync(() =>
@@ -50,5 +58,8 @@ void startUp(envText, {
       </StrictMode>,
     ),
   );
-  afterFirstScreenPaint(afterFirstScreen);
+  afterFirstScreenPaint(() => {
+    afterFirstScreen();
+    loadIcons().catch(() => {});
+  });
 });
