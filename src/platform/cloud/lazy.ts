@@ -146,41 +146,34 @@ export function lazyAccounts(start: () => Promise<Accounts>, stored: () => Accou
     sendPasswordReset: async (email) => (await accounts()).sendPasswordReset(email),
     idToken: async (forceRefresh) => (await accounts()).idToken(forceRefresh),
     createAccountFor: async (email, password, displayName) => (await accounts()).createAccountFor(email, password, displayName),
-    authState: () => ({
-      listen(next, error) {
-        let open = true;
-        let stop: Unsubscribe | null = null;
-        const early = loaded ? undefined : provisional();
-        let reported: { account: Account | null } | null = null;
-        if (early !== undefined) {
-          queueMicrotask(() => {
-            if (!open || reported) return;
-            reported = { account: early };
-            next(early);
-          });
-        }
-        accounts().then(
-          (inner) => {
-            if (!open) return;
-            let first = true;
-            stop = inner.authState().listen((account) => {
-              const repeat = first && reported !== null && sameAccount(reported.account, account);
-              first = false;
-              reported = { account };
-              if (!repeat) next(account);
-            }, error);
-          },
-          (err: unknown) => {
-            if (open) error?.(err);
-          },
-        );
-        return () => {
-          open = false;
-          stop?.();
-          stop = null;
-        };
-      },
-    }),
+    authState: () => {
+      const reports = deferredStream(async () => (await accounts()).authState());
+      return {
+        listen(next, error) {
+          let open = true;
+          let reported: { account: Account | null } | null = null;
+          const early = loaded ? undefined : provisional();
+          if (early !== undefined) {
+            queueMicrotask(() => {
+              if (!open || reported) return;
+              reported = { account: early };
+              next(early);
+            });
+          }
+          let first = true;
+          const stop = reports.listen((account) => {
+            const repeat = first && reported !== null && sameAccount(reported.account, account);
+            first = false;
+            reported = { account };
+            if (!repeat) next(account);
+          }, error);
+          return () => {
+            open = false;
+            stop();
+          };
+        },
+      };
+    },
   };
 }
 
