@@ -90,12 +90,14 @@ describe('lazyAccounts', () => {
     await Promise.resolve();
     expect(seen).toEqual([null]);
     expect(accounts.currentAccount()).toBeNull();
-    expect(start).toHaveBeenCalledTimes(1);
+    // Listening alone does not bring the service up; the first use does.
+    expect(start).not.toHaveBeenCalled();
+    const ready = accounts.ready();
     release();
-    await accounts.ready();
-    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(1));
+    await ready;
+    expect(start).toHaveBeenCalledTimes(1);
     await inner.signIn('a@vanu.demo', 'secret1');
-    expect(seen).toEqual([null, 'u1']);
+    await vi.waitFor(() => expect(seen).toEqual([null, 'u1']));
   });
 
   it.each([
@@ -105,6 +107,7 @@ describe('lazyAccounts', () => {
     const inner = await service(true);
     const accounts = lazyAccounts(async () => inner, () => stored);
     const { seen } = listen(accounts);
+    await accounts.ready();
     await vi.waitFor(() => expect(seen.at(-1)).toBe('u1'));
     expect(seen).toEqual(stored === null ? [null, 'u1'] : ['u1']);
     expect(accounts.currentAccount()?.uid).toBe('u1');

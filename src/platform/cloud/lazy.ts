@@ -135,7 +135,15 @@ function sameAccount(a: Account | null, b: Account | null): boolean {
 export function lazyAccounts(start: () => Promise<Accounts>, stored: () => Account | null | undefined): Accounts {
   const load = once(start);
   let loaded: Accounts | null = null;
-  const accounts = () => (loaded ? Promise.resolve(loaded) : load().then((a) => (loaded = a)));
+  let up!: (accounts: Accounts) => void;
+  const whenUp = new Promise<Accounts>((resolve) => (up = resolve));
+  const accounts = () =>
+    loaded
+      ? Promise.resolve(loaded)
+      : load().then((a) => {
+          up(a);
+          return (loaded = a);
+        });
   let said: Account | null | undefined;
   const provisional = () => (said === undefined ? (said = stored()) : said);
   return {
@@ -146,34 +154,33 @@ export function lazyAccounts(start: () => Promise<Accounts>, stored: () => Accou
     sendPasswordReset: async (email) => (await accounts()).sendPasswordReset(email),
     idToken: async (forceRefresh) => (await accounts()).idToken(forceRefresh),
     createAccountFor: async (email, password, displayName) => (await accounts()).createAccountFor(email, password, displayName),
-    authState: () => {
-      const reports = deferredStream(async () => (await accounts()).authState());
-      return {
-        listen(next, error) {
-          let open = true;
-          let reported: { account: Account | null } | null = null;
-          const early = loaded ? undefined : provisional();
-          if (early !== undefined) {
-            queueMicrotask(() => {
-              if (!open || reported) return;
-              reported = { account: early };
-              next(early);
-            });
-          }
-          let first = true;
-          const stop = reports.listen((account) => {
-            const repeat = first && reported !== null && sameAccount(reported.account, account);
-            first = false;
-            reported = { account };
-            if (!repeat) next(account);
-          }, error);
-          return () => {
-            open = false;
-            stop();
-          };
-        },
-      };
-    },
+    authState: () => ({
+      listen(next, error) {
+        let open = true;
+        let reported: { account: Account | null } | null = null;
+        const early = loaded ? undefined : provisional();
+        // With the device's answer given, listening alone does not bring the service up.
+        const reports = deferredStream(async () => (early === undefined ? await accounts() : await whenUp).authState());
+        if (early !== undefined) {
+          queueMicrotask(() => {
+            if (!open || reported) return;
+            reported = { account: early };
+            next(early);
+          });
+        }
+        let first = true;
+        const stop = reports.listen((account) => {
+          const repeat = first && reported !== null && sameAccount(reported.account, account);
+          first = false;
+          reported = { account };
+          if (!repeat) next(account);
+        }, error);
+        return () => {
+          open = false;
+          stop();
+        };
+      },
+    }),
   };
 }
 
