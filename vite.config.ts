@@ -87,12 +87,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // React and the account SDK in chunks of their own: the browser parses them side by side
-        // with the app's code instead of one after the other.
+        // React in a chunk of its own: the browser parses it side by side with the app's code
+        // instead of one after the other. The account SDK loads after the first screen, with its adapter.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 2 },
-            { name: 'firebase-auth', test: /node_modules[\\/](@firebase[\\/](auth|app|util|component|logger)|firebase[\\/](auth|app)|idb|tslib)[\\/]/, tags: ['$initial'], priority: 2 },
             // The rest of what the first screen runs stays together.
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],
