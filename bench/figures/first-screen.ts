@@ -41,14 +41,17 @@ function scriptSizes(dir: string, urls: readonly string[]) {
 
 /** The embedded seed is in place (it installs in the background after the first screen). */
 export async function seeded(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const db = (window as unknown as { __vanuTest?: { db: { getDocs(q: { collection: string }): Promise<{ docs: unknown[] }> } } }).__vanuTest?.db;
-      return db !== undefined && (await db.getDocs({ collection: 'Financers' })).docs.length > 0;
-    },
-    null,
-    { timeout: 600_000, polling: 250 },
-  );
+  // Polled inside the page: a wait on an async predicate would take its promise for an answer.
+  await page.evaluate(async () => {
+    const until = Date.now() + 600_000;
+    for (;;) {
+      const at = (window as unknown as { __vanuTest?: { db: { getDocs(q: { collection: string }): Promise<{ docs: unknown[] }> } } }).__vanuTest?.db;
+      // The demo financer's profile is written last.
+      if (at && (await at.getDocs({ collection: 'Financers' })).docs.length > 0) return;
+      if (Date.now() > until) throw new Error('The demo seed was not installed within 10 minutes');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  });
 }
 
 /** A browser profile of its own, removed with `done`. */
