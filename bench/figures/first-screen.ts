@@ -43,11 +43,12 @@ function scriptSizes(dir: string, urls: readonly string[]) {
 export async function seeded(page: Page): Promise<void> {
   // Polled inside the page: a wait on an async predicate would take its promise for an answer.
   await page.evaluate(async () => {
+    type Db = { getDocs(q: { collection: string }): Promise<{ docs: unknown[] }>; flush?(): Promise<void> };
     const until = Date.now() + 600_000;
     for (;;) {
-      const at = (window as unknown as { __vanuTest?: { db: { getDocs(q: { collection: string }): Promise<{ docs: unknown[] }> } } }).__vanuTest?.db;
-      // The demo financer's profile is written last.
-      if (at && (await at.getDocs({ collection: 'Financers' })).docs.length > 0) return;
+      const at = (window as unknown as { __vanuTest?: { db: Db } }).__vanuTest?.db;
+      // The demo financer's profile is written last; flushed, the whole seed is on disk for the next start.
+      if (at && (await at.getDocs({ collection: 'Financers' })).docs.length > 0) return await at.flush?.();
       if (Date.now() > until) throw new Error('The demo seed was not installed within 10 minutes');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
