@@ -20,8 +20,9 @@ export interface StartedApp {
   readonly platform: Platform;
   readonly theme: ThemeController;
   /**
-   * Starts what the first screen must not wait for: the demo seed on the embedded backend.
-   * A sign-in waits until the seed is in place. Later calls do nothing.
+   * Starts what the first screen must not wait for: the cloud's code, push set-up with the
+   * stored account's token registration, and the demo seed on the embedded backend. A sign-in
+   * waits until the seed is in place. Later calls do nothing.
    */
   readonly afterFirstScreen: () => void;
 }
@@ -54,7 +55,7 @@ export function loadEnv(text: string): Env {
 /**
  * Everything before the app is shown, in its fixed order. There is no error handling here:
  * a failed step ends start-up and the app is never shown. Push set-up and the token
- * re-registration catch their own errors.
+ * re-registration run once the first screen is up and catch their own errors.
  */
 export async function startUp(envText: string, steps: StartUpSteps): Promise<StartedApp> {
   const env = loadEnv(envText);
@@ -62,9 +63,9 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   await steps.systemUi.setEdgeToEdge();
   steps.systemUi.setTransparentBars();
 
-  // A missing cloud option stops start-up here.
+  // A missing cloud option stops start-up here. The cloud's code itself loads after the first screen.
   const cloud = await steps.createPlatform(env);
-  let afterFirstScreen = () => {};
+  let installDemo = () => {};
   let platform = cloud;
   if (DEMO_BUILT && cloud.backend === 'embedded') {
     let release!: (done: Promise<unknown>) => void;
@@ -72,10 +73,7 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
     // The seed writes its accounts through the service itself; only the app's sign-ins wait.
     platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts) };
     const install = steps.installDemo ?? installDemoSeed;
-    let started = false;
-    afterFirstScreen = () => {
-      if (started) return;
-      started = true;
+    installDemo = () => {
       const done = Promise.resolve().then(() => install(cloud, env));
       release(done);
       // Sign-in goes ahead without the demo data; say why it is missing.
@@ -84,14 +82,26 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   }
   Fb.init(platform);
 
-  await FcmService.initialize();
-
   const session = SessionStore.instance;
   await session.load();
-  if (session.uid) void FcmService.syncDeviceToken(session.uid);
+  const storedUid = session.uid;
 
   await KesuApiService.bootstrap();
 
   const theme = await ThemeController.load(platform.preferences);
+
+  let started = false;
+  const afterFirstScreen = () => {
+    if (started) return;
+    started = true;
+    // Brought up now rather than at the first press of "Sign In"; a failed restore is reported by the sign-in check.
+    platform.accounts.ready().catch(() => {});
+    installDemo();
+    // Push set-up loads the push client, so it follows the first screen; the stored account's
+    // token is registered once it is done (both catch their own errors).
+    void FcmService.initialize().then(() => {
+      if (storedUid) void FcmService.syncDeviceToken(storedUid);
+    });
+  };
   return { platform, theme, afterFirstScreen };
 }
