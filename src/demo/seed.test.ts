@@ -191,6 +191,20 @@ describe('buildSeed', () => {
       for (const [id, order] of col('Orders')) expectConsistent(id, order, rows);
     });
 
+    it('pays no store, and no loan, more than was disbursed', () => {
+      const disbursed = new Map<string, number>();
+      const paid = new Map<string, number>();
+      const add = (m: Map<string, number>, key: string, amount: number) => m.set(key, (m.get(key) ?? 0) + amount);
+      for (const order of col('Orders').values()) add(disbursed, order.storeId as string, order.loanAmount as number);
+      for (const t of col('Transactions').values()) if (t.type === 'Store') add(paid, t.storeId as string, t.amount as number);
+      const over = [...col('Vendors').keys()].filter((id) => (paid.get(id) ?? 0) > (disbursed.get(id) ?? 0));
+      expect(over).toEqual([]);
+      for (const [id, order] of col('Orders')) {
+        const payouts = sum(rows(id).filter((t) => t.type === 'Store').map((t) => t.amount as number));
+        expect(payouts, id).toBeLessThanOrEqual(order.loanAmount as number);
+      }
+    });
+
     it('dates nothing after now but due dates', () => {
       const FUTURE_OK = new Set(['dueDate', 'nextDueDate', 'endDate']);
       const late: string[] = [];
