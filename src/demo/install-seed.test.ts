@@ -69,6 +69,34 @@ describe('installSeed', () => {
     await expect(platform.accounts.signIn('second@vanu.demo', PASSWORD)).resolves.toBeTruthy();
   });
 
+  it.each([
+    ['nobody', null],
+    ['another account', 'someone@vanu.demo'],
+  ])('resumes an interrupted install without touching the session of %s', async (_, signedIn) => {
+    const platform = await createTestPlatform();
+    const uid = await platform.accounts.createAccountFor(EMAIL, PASSWORD, 'Rajesh Agarwal');
+    if (signedIn !== null) {
+      await platform.accounts.createAccountFor(signedIn, PASSWORD, 'Someone');
+      await platform.accounts.signIn(signedIn, PASSWORD);
+    }
+    const reports: (string | null)[] = [];
+    const stop = platform.accounts.authState().listen((a) => reports.push(a?.email ?? null));
+    await platform.accounts.ready();
+    const result = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(result).toEqual({ financerUid: uid, installed: true });
+    expect(reports).toEqual([signedIn]);
+    expect(platform.accounts.currentAccount()?.email ?? null).toBe(signedIn);
+  });
+
+  it('refuses to resume for an account whose password is not the demo one', async () => {
+    const platform = await createTestPlatform();
+    await platform.accounts.createAccountFor(EMAIL, 'another-password', 'Rajesh Agarwal');
+    await expect(installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD })).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    expect(platform.accounts.currentAccount()).toBeNull();
+  });
+
   it('passes on a refused account creation', async () => {
     const platform = await createTestPlatform();
     await expect(installSeed(platform, { size: 10, email: EMAIL, password: '123' })).rejects.toMatchObject({ code: expect.stringMatching(/^WEAK_PASSWORD/) });

@@ -6,6 +6,7 @@
 
 import { AccountError } from '../platform/cloud/accounts';
 import type { Database } from '../platform/cloud/database';
+import { EmbeddedAccounts } from '../platform/cloud/embedded/accounts';
 import type { Platform } from '../platform/platform';
 import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEFAULT_SEED_SIZE, DEMO_FINANCER, DEMO_NEW_FINANCER, type SeedDoc } from './seed';
 
@@ -74,7 +75,11 @@ async function ensureAccount(
   const known = await financerIdByEmail(platform.database, email);
   if (known !== null) return { uid: known, created: false };
 
-  // The account exists but an earlier install stopped before its records: only a sign-in tells its id.
+  // The account exists but an earlier install stopped before its records. The embedded service
+  // tells its id without a sign-in, which would fight a sign-in the user makes meanwhile.
+  if (platform.accounts instanceof EmbeddedAccounts) {
+    return { uid: (await platform.accounts.verifyCredentials(email, password)).uid, created: false };
+  }
   const current = platform.accounts.currentAccount();
   if (current?.email?.toLowerCase() === email.toLowerCase()) return { uid: current.uid, created: false };
   if (current !== null) {
