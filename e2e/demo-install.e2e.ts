@@ -27,7 +27,7 @@ test('a sign-in while an interrupted install resumes ends on the MPIN page', asy
   const uid = (await installedFinancer(page))!;
   // What an install stopped before the financer's records leaves: the account, not its documents.
   await page.evaluate(async (id) => {
-    const db = window.__vanuTest!.db as typeof window.__vanuTest.db & { flush(): Promise<void> };
+    const db = window.__vanuTest!.db as NonNullable<Window['__vanuTest']>['db'] & { flush(): Promise<void> };
     await db.delete(db.doc('Users', id));
     await db.delete(db.doc('Financers', id));
     await db.flush();
