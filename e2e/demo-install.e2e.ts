@@ -42,3 +42,15 @@ test('a sign-in while an interrupted install resumes ends on the MPIN page', asy
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 15_000 });
   expect(await installedFinancer(page)).toBe(uid);
 });
+
+test('a first sign-in pressed at once says the demo data is being prepared, and how far', async ({ page }) => {
+  // A slow phone, so that the install is still running when the button is pressed.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+  await page.goto('/');
+  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
+  await signIn(page);
+  await expect(page.getByText(/^Preparing the demo data: \d+% done$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toHaveText(/^\d+%$/);
+  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 15_000 });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocRef, WriteBatch } from '../platform/cloud/database';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { installSeed, SEED_BATCH_WRITES } from './install-seed';
+import { readImageHeader } from '../platform/device/image-codec';
+import { installSeed, SEED_BATCH_WRITES, seedReceiptPath } from './install-seed';
 import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS } from './seed';
 
 const EMAIL = 'financer@vanu.demo';
@@ -48,6 +49,25 @@ describe('installSeed', () => {
     expect((await db.getDoc(db.doc('Users', second.uid))).data).toMatchObject({ role: 'financer' });
     expect((await db.getDoc(db.doc('Financers', second.uid))).exists).toBe(false);
     expect(platform.log.lines.join('\n')).not.toContain(PASSWORD);
+  });
+
+  it('stores each receipt once and names it by its file address in the rows, telling its progress', async () => {
+    const platform = await createTestPlatform();
+    const shares: number[] = [];
+    await installSeed(platform, { size: 60, email: EMAIL, password: PASSWORD, onProgress: (s) => shares.push(s) });
+
+    expect(await platform.files.paths()).toEqual([0, 1, 2].map(seedReceiptPath));
+    const rows = (await platform.database.getDocs({ collection: 'Transactions' })).docs.map((d) => d.data!);
+    const proofs = new Set(rows.map((r) => r.screenshotUrl).filter((u) => u !== undefined));
+    expect([...proofs].sort()).toEqual([0, 1, 2].map((i) => platform.files.addressOf(seedReceiptPath(i))));
+    const shown = await platform.files.open(platform.files.addressOf(seedReceiptPath(0)));
+    expect(readImageHeader(shown!.bytes)).toMatchObject({ format: 'png', width: 720, height: 1280 });
+    const bytes = rows.reduce((n, r) => n + JSON.stringify(r).length, 0);
+    expect(bytes / rows.length).toBeLessThan(2048);
+
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
   });
 
   it('writes nothing once the seed is in place', async () => {

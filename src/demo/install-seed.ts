@@ -6,8 +6,11 @@
 
 import { AccountError } from '../platform/cloud/accounts';
 import type { Database } from '../platform/cloud/database';
+import { decodeBase64Strict } from '../platform/base64';
 import { EmbeddedAccounts } from '../platform/cloud/embedded/accounts';
+import { EmbeddedFiles } from '../platform/cloud/embedded/files';
 import type { Platform } from '../platform/platform';
+import { demoImages } from './screenshots';
 import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEFAULT_SEED_SIZE, DEMO_FINANCER, DEMO_NEW_FINANCER, type SeedDoc } from './seed';
 
 export interface InstallSeedOptions {
@@ -17,6 +20,8 @@ export interface InstallSeedOptions {
   readonly password: string;
   /** The financer account left without a profile (default "newfinancer@vanu.demo"); same password. */
   readonly newFinancerEmail?: string;
+  /** Told the share of the documents written so far (0 to 1). */
+  readonly onProgress?: (share: number) => void;
 }
 
 export interface InstallSeedResult {
@@ -39,6 +44,7 @@ export async function installSeed(platform: Platform, options: InstallSeedOption
     newEmail.toLowerCase() === options.email.toLowerCase()
       ? undefined
       : await ensureAccount(platform, newEmail, options.password, DEMO_NEW_FINANCER.displayName);
+  const receiptAddresses = await storeReceipts(platform);
   const seed = buildSeed({
     size: options.size ?? DEFAULT_SEED_SIZE,
     now: platform.clock.now(),
@@ -46,18 +52,62 @@ export async function installSeed(platform: Platform, options: InstallSeedOption
     financerEmail: options.email,
     newFinancerUid: second?.uid,
     newFinancerEmail: newEmail,
+    receiptAddresses,
   });
-  await writeInBatches(db, seed.docs);
+  await writeInBatches(db, seed.docs, options.onProgress);
   platform.log.debug(`Demo seed: ${seed.docs.length} documents written for ${options.email}`);
   return { financerUid: main.uid, installed: true };
 }
 
+/** Where the seed keeps its payment receipts in file storage. */
+export function seedReceiptPath(index: number): string {
+  return `demo/receipts/receipt-${index + 1}.png`;
+}
+
+/**
+ * Each receipt picture stored once, named by its file address, as the network's rows name their
+ * proofs. Only the embedded storage has such addresses; elsewhere the rows keep the pictures.
+ */
+async function storeReceipts(platform: Platform): Promise<readonly string[] | undefined> {
+  const files = platform.files;
+  if (!(files instanceof EmbeddedFiles)) return undefined;
+  return Promise.all(
+    demoImages().receipts.map(async (picture, i) => {
+      const bytes = decodeBase64Strict(picture.slice(picture.indexOf(',') + 1));
+      if (bytes === null) throw new Error('A demo receipt is not a base64 data address');
+      await files.upload(seedReceiptPath(i), bytes, 'image/png');
+      return files.addressOf(seedReceiptPath(i));
+    }),
+  );
+}
+
+/** How long the install works before it lets the page handle input and draw. */
+const TASK_MS = 40;
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    // Not a timer: a page in the background would get one a second at most.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** The seed's own order is kept, so the financer's profile, written last, marks a complete install. */
-async function writeInBatches(db: Database, docs: readonly SeedDoc[]): Promise<void> {
+async function writeInBatches(db: Database, docs: readonly SeedDoc[], onProgress?: (share: number) => void): Promise<void> {
+  let taskStart = performance.now();
   for (let start = 0; start < docs.length; start += SEED_BATCH_WRITES) {
     const batch = db.batch();
     for (const d of docs.slice(start, start + SEED_BATCH_WRITES)) batch.set(db.doc(d.collection, d.id), d.data);
     await batch.commit();
+    onProgress?.(Math.min(docs.length, start + SEED_BATCH_WRITES) / docs.length);
+    if (performance.now() - taskStart > TASK_MS) {
+      await nextTask();
+      taskStart = performance.now();
+    }
   }
 }
 

@@ -82,6 +82,8 @@ export interface SeedOptions {
   /** The financer account without a profile; its "Users" document is written when its id is known. */
   readonly newFinancerUid?: string;
   readonly newFinancerEmail?: string;
+  /** The payment receipts by the addresses of their stored files; the inline pictures when absent. */
+  readonly receiptAddresses?: readonly string[];
 }
 
 export const DEFAULT_SEED_SIZE = 60;
@@ -205,7 +207,8 @@ export function buildSeed(options: SeedOptions): Seed {
   const now = options.now.getTime();
   if (!Number.isFinite(now)) throw new RangeError('The demo seed needs a valid "now"');
   const rng = new Rng('vanu-demo-seed');
-  const images = demoImages();
+  const drawn = demoImages();
+  const images = options.receiptAddresses ? { ...drawn, receipts: options.receiptAddresses } : drawn;
   const b: Builder = {
     rng,
     now,
