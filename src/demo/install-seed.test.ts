@@ -54,7 +54,7 @@ describe('installSeed', () => {
   it('stores each receipt once and names it by its file address in the rows, telling its progress', async () => {
     const platform = await createTestPlatform();
     const shares: number[] = [];
-    await installSeed(platform, { size: 60, email: EMAIL, password: PASSWORD, onProgress: (s) => shares.push(s) });
+    await installSeed(platform, { size: 400, email: EMAIL, password: PASSWORD, onProgress: (s) => shares.push(s) });
 
     expect(await platform.files.paths()).toEqual([0, 1, 2].map(seedReceiptPath));
     const rows = (await platform.database.getDocs({ collection: 'Transactions' })).docs.map((d) => d.data!);

@@ -8,10 +8,11 @@ import { AccountError } from '../platform/cloud/accounts';
 import type { Database } from '../platform/cloud/database';
 import { decodeBase64Strict } from '../platform/base64';
 import { EmbeddedAccounts } from '../platform/cloud/embedded/accounts';
+import { EmbeddedDatabase } from '../platform/cloud/embedded/database';
 import { EmbeddedFiles } from '../platform/cloud/embedded/files';
 import type { Platform } from '../platform/platform';
 import { demoImages } from './screenshots';
-import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEFAULT_SEED_SIZE, DEMO_FINANCER, DEMO_NEW_FINANCER, type SeedDoc } from './seed';
+import { DEFAULT_NEW_FINANCER_EMAIL, DEFAULT_SEED_SIZE, DEMO_FINANCER, DEMO_NEW_FINANCER, seedSteps, type SeedDoc } from './seed';
 
 export interface InstallSeedOptions {
   /** Number of orders (default 60). */
@@ -45,7 +46,7 @@ export async function installSeed(platform: Platform, options: InstallSeedOption
       ? undefined
       : await ensureAccount(platform, newEmail, options.password, DEMO_NEW_FINANCER.displayName);
   const receiptAddresses = await storeReceipts(platform);
-  const seed = buildSeed({
+  const steps = seedSteps({
     size: options.size ?? DEFAULT_SEED_SIZE,
     now: platform.clock.now(),
     financerUid: main.uid,
@@ -54,6 +55,16 @@ export async function installSeed(platform: Platform, options: InstallSeedOption
     newFinancerEmail: newEmail,
     receiptAddresses,
   });
+  let taskStart = performance.now();
+  let step = steps.next();
+  while (!step.done) {
+    if (performance.now() - taskStart > TASK_MS) {
+      await nextTask();
+      taskStart = performance.now();
+    }
+    step = steps.next();
+  }
+  const seed = step.value;
   await writeInBatches(db, seed.docs, options.onProgress);
   platform.log.debug(`Demo seed: ${seed.docs.length} documents written for ${options.email}`);
   return { financerUid: main.uid, installed: true };
@@ -96,14 +107,27 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** The seed's own order is kept, so the financer's profile, written last, marks a complete install. */
+/** Batches committed before the install waits for them to be stored. */
+const BATCHES_PER_FLUSH = 10;
+
+/**
+ * The seed's own order is kept, so the financer's profile, written last, marks a complete install.
+ * On a database that stores its commits afterwards, the install keeps only a few batches ahead
+ * of what is stored, and tells the share stored.
+ */
 async function writeInBatches(db: Database, docs: readonly SeedDoc[], onProgress?: (share: number) => void): Promise<void> {
+  const stored = db instanceof EmbeddedDatabase ? () => db.flush() : async () => {};
   let taskStart = performance.now();
+  let batches = 0;
   for (let start = 0; start < docs.length; start += SEED_BATCH_WRITES) {
     const batch = db.batch();
     for (const d of docs.slice(start, start + SEED_BATCH_WRITES)) batch.set(db.doc(d.collection, d.id), d.data);
     await batch.commit();
-    onProgress?.(Math.min(docs.length, start + SEED_BATCH_WRITES) / docs.length);
+    const end = Math.min(docs.length, start + SEED_BATCH_WRITES);
+    if (++batches % BATCHES_PER_FLUSH === 0 || end === docs.length) {
+      await stored();
+      onProgress?.(end / docs.length);
+    }
     if (performance.now() - taskStart > TASK_MS) {
       await nextTask();
       taskStart = performance.now();

@@ -10,7 +10,7 @@ import { Timestamp } from '../platform/cloud/values';
 import { approvalPatch } from '../services/approval-procedure';
 import { isValidId } from '../services/ids';
 import { installmentOverdue } from '../utils/overdue';
-import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS, type Seed, type SeedDoc } from './seed';
+import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS, seedSteps, type Seed, type SeedDoc } from './seed';
 
 type Doc = Record<string, unknown>;
 
@@ -69,6 +69,16 @@ describe('buildSeed', () => {
     const b = seedAt(60, MOMENTS[0]);
     expect(b).toEqual(a);
     expect(a.docs.filter((d) => d.collection === 'Orders')).toHaveLength(60);
+  });
+
+  it('builds in steps that pause every few hundred orders and give the same documents', () => {
+    const options = { size: 1200, now: MOMENTS[0], financerUid: UID, financerEmail: 'financer@vanu.demo', newFinancerUid: NEW_UID };
+    const steps = seedSteps(options);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThanOrEqual(4);
+    expect(step.value).toEqual(buildSeed(options));
   });
 
   it('refuses a size below ten', () => {
