@@ -97,6 +97,28 @@ describe('startUp', () => {
     expect((await db.getDocs({ collection: 'Financers' })).docs).toHaveLength(1);
   });
 
+  it('tells the install\'s progress until it ends, whichever way', async () => {
+    for (const fails of [false, true]) {
+      let finish!: () => void;
+      const started = await startUp(ENV, {
+        systemUi: recordingUi(),
+        createPlatform: async () => platform,
+        installDemo: (_p, _env, onProgress) =>
+          new Promise((resolve, reject) => {
+            onProgress(0.5);
+            finish = () => (fails ? reject(new Error('quota exceeded')) : resolve(undefined));
+          }),
+      });
+      const progress = started.platform.demoInstall!;
+      expect(progress.share()).toBe(0);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      started.afterFirstScreen();
+      await vi.waitFor(() => expect(progress.share()).toBe(0.5));
+      finish();
+      await vi.waitFor(() => expect(progress.share()).toBeNull());
+    }
+  });
+
   it('lets a sign-in go ahead when the seed fails, and reports the failure', async () => {
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     await platform.accounts.addAccount({ email: 'fin@example.com', password: 'secret-pass', uid: 'fin-1' });

@@ -1,4 +1,5 @@
 import { signInAfter } from './platform/cloud/accounts-after';
+import { InstallProgress } from './platform/cloud/install-progress';
 import { Env } from './platform/config';
 import type { SystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
@@ -12,8 +13,8 @@ export interface StartUpSteps {
   readonly systemUi: SystemUi;
   /** Brings the cloud up with the options of the configuration file. */
   readonly createPlatform: (env: Env) => Promise<Platform>;
-  /** Puts the demo data into the embedded backend; the demo seed by default. */
-  readonly installDemo?: (platform: Platform, env: Env) => Promise<unknown>;
+  /** Puts the demo data into the embedded backend, telling the share done; the demo seed by default. */
+  readonly installDemo?: (platform: Platform, env: Env, onProgress: (share: number) => void) => Promise<unknown>;
 }
 
 export interface StartedApp {
@@ -30,7 +31,7 @@ export interface StartedApp {
 // Left out of cloud builds, so the seed never ships with them.
 const DEMO_BUILT = __VANU_BUILD_BACKEND__ !== 'firebase';
 
-async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
+async function installDemoSeed(platform: Platform, env: Env, onProgress: (share: number) => void): Promise<void> {
   const [{ installSeed }, { demoSettings }] = await Promise.all([
     import('./demo/install-seed'),
     import('./demo/settings'),
@@ -43,6 +44,7 @@ async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
     password: demo.password,
     size: demo.size,
     newFinancerEmail: demo.newFinancerEmail,
+    onProgress,
   });
 }
 
@@ -70,12 +72,17 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   if (DEMO_BUILT && cloud.backend === 'embedded') {
     let release!: (done: Promise<unknown>) => void;
     const seeded = new Promise<unknown>((resolve) => (release = resolve));
+    const progress = new InstallProgress();
     // The seed writes its accounts through the service itself; only the app's sign-ins wait.
-    platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts) };
+    platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts), demoInstall: progress };
     const install = steps.installDemo ?? installDemoSeed;
     installDemo = () => {
-      const done = Promise.resolve().then(() => install(cloud, env));
+      const done = Promise.resolve().then(() => install(cloud, env, (share) => progress.report(share)));
       release(done);
+      void done.then(
+        () => progress.finish(),
+        () => progress.finish(),
+      );
       // Sign-in goes ahead without the demo data; say why it is missing.
       done.catch((err: unknown) => console.error('The demo data could not be installed:', err));
     };

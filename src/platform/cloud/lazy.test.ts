@@ -4,7 +4,8 @@ import type { Account } from './accounts';
 import { EmbeddedAccounts } from './embedded/accounts';
 import { EmbeddedDatabase } from './embedded/database';
 import { storedFirebaseSignIn } from './host-port';
-import { lazyAccounts, lazyDatabase } from './lazy';
+import { EmbeddedFiles } from './embedded/files';
+import { broughtUp, lazyAccounts, lazyDatabase, lazyFiles } from './lazy';
 
 function lazy(inner = EmbeddedDatabase.memory()) {
   const start = vi.fn(async () => inner);
@@ -121,6 +122,26 @@ describe('lazyAccounts', () => {
     expect((await accounts.signIn('a@vanu.demo', 'secret1')).uid).toBe('u1');
     expect(seen).toEqual([]);
     expect(accounts.currentAccount()?.uid).toBe('u1');
+  });
+});
+
+describe('broughtUp', () => {
+  it('gives the service behind each deferred part, and a part that is not deferred as it is', async () => {
+    const db = EmbeddedDatabase.memory();
+    const files = new EmbeddedFiles();
+    const accounts = new EmbeddedAccounts({ pbkdf2Iterations: 1 });
+    expect(await broughtUp(lazyDatabase(async () => db))).toBe(db);
+    expect(await broughtUp(lazyFiles(async () => files))).toBe(files);
+    expect(await broughtUp(lazyAccounts(async () => accounts, () => null))).toBe(accounts);
+    expect(await broughtUp(db)).toBe(db);
+  });
+
+  it('deferred files open what the embedded storage keeps behind its own address', async () => {
+    const files = new EmbeddedFiles();
+    await files.upload('demo/receipts/r.png', new Uint8Array([137, 80, 78, 71]), 'image/png');
+    const lazy = lazyFiles(async () => files);
+    expect((await lazy.open!(files.addressOf('demo/receipts/r.png')))?.contentType).toBe('image/png');
+    expect(await lazy.open!(files.addressOf('demo/receipts/none.png'))).toBeNull();
   });
 });
 

@@ -103,6 +103,7 @@ export function lazyDatabase(start: () => Promise<Database>): Database {
     runTransaction: async <T>(fn: (tx: Transaction) => Promise<T>) => (await db()).runTransaction(fn),
   };
   underlying.set(lazy, () => loaded);
+  bringUp.set(lazy, db);
   return lazy;
 }
 
@@ -116,10 +117,16 @@ export function loadedDatabase(db: Database): Database {
 /** File storage, brought up on first use. */
 export function lazyFiles(start: () => Promise<Files>): Files {
   const load = once(start);
-  return {
+  const lazy: Files = {
     upload: async (path, bytes, contentType) => (await load()).upload(path, bytes, contentType),
     downloadUrl: async (path) => (await load()).downloadUrl(path),
+    open: async (address) => {
+      const files = await load();
+      return files.open ? files.open(address) : null;
+    },
   };
+  bringUp.set(lazy, load);
+  return lazy;
 }
 
 function sameAccount(a: Account | null, b: Account | null): boolean {
@@ -146,7 +153,7 @@ export function lazyAccounts(start: () => Promise<Accounts>, stored: () => Accou
         });
   let said: Account | null | undefined;
   const provisional = () => (said === undefined ? (said = stored()) : said);
-  return {
+  const lazy: Accounts = {
     ready: async () => (await accounts()).ready(),
     currentAccount: () => (loaded ? loaded.currentAccount() : (provisional() ?? null)),
     signIn: async (email, password) => (await accounts()).signIn(email, password),
@@ -182,6 +189,20 @@ export function lazyAccounts(start: () => Promise<Accounts>, stored: () => Accou
       },
     }),
   };
+  bringUp.set(lazy, accounts);
+  return lazy;
+}
+
+/** How to bring up what stands behind each deferred part. */
+const bringUp = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * The service behind a deferred part, brought up; the part itself when it is not deferred. For
+ * code that needs the concrete service (the demo install asks the embedded one for its extras).
+ */
+export async function broughtUp<T extends object>(part: T): Promise<T> {
+  const up = bringUp.get(part);
+  return up ? ((await up()) as T) : part;
 }
 
 /** The device side of push, brought up on first use; the background handler waits for it. */

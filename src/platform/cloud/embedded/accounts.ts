@@ -163,12 +163,7 @@ export class EmbeddedAccounts implements Accounts {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    await this.restored;
-    if (!EMAIL_RE.test(email)) throw sdkError('invalid-email');
-    if (password === '') throw sdkError('missing-password');
-    const stored = this.byEmail.get(email.toLowerCase());
-    // Unknown address and wrong password answer alike, as with e-mail enumeration protection.
-    if (!stored || !(await this.passwordMatches(stored, password))) throw sdkError('invalid-credential');
+    const stored = await this.checkCredentials(email, password);
     // Persisted first: a sign-in that cannot be kept fails without changing the state.
     const token = this.newToken();
     await this.store.put(SESSION_KEY, { uid: stored.uid, token } satisfies StoredSession);
@@ -177,6 +172,24 @@ export class EmbeddedAccounts implements Accounts {
     this.writeSlot();
     this.notify();
     return toAccount(stored);
+  }
+
+  /**
+   * The account these credentials sign in to, failing as a sign-in would; signs nobody in or out,
+   * so it can run beside a user's own sign-in (the demo seed finding its account's id).
+   */
+  async verifyCredentials(email: string, password: string): Promise<Account> {
+    return toAccount(await this.checkCredentials(email, password));
+  }
+
+  private async checkCredentials(email: string, password: string): Promise<StoredAccount> {
+    await this.restored;
+    if (!EMAIL_RE.test(email)) throw sdkError('invalid-email');
+    if (password === '') throw sdkError('missing-password');
+    const stored = this.byEmail.get(email.toLowerCase());
+    // Unknown address and wrong password answer alike, as with e-mail enumeration protection.
+    if (!stored || !(await this.passwordMatches(stored, password))) throw sdkError('invalid-credential');
+    return stored;
   }
 
   async signOut(): Promise<void> {
