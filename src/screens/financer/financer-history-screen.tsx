@@ -68,15 +68,12 @@ function History({ uid }: { uid: string }) {
     if (picked !== undefined && mounted()) setFilter(picked);
   };
 
-  const renderItem = (item: HistoryItem) => (
-    <div style={{ padding: '0 14px' }}>
-      {item.kind === 'day' ? (
-        <DayLabel label={item.label} total={item.total} />
-      ) : (
-        <TxnTile entry={item.entry} expanded={expanded.has(item.entry.key)} now={view!.now} onOpen={onOpen} onToggle={onToggle} />
-      )}
-    </div>
-  );
+  const renderItem = (item: HistoryItem) =>
+    item.kind === 'day' ? (
+      <DayLabel label={item.label} total={item.total} />
+    ) : (
+      <TxnTile entry={item.entry} expanded={expanded.has(item.entry.key)} now={view!.now} onOpen={onOpen} onToggle={onToggle} />
+    );
 
   let empty;
   if (live.status === 'error') {
@@ -131,6 +128,7 @@ function History({ uid }: { uid: string }) {
           label="Transaction history"
           items={failed ? [] : (view?.items ?? [])}
           estimateSize={(item) => (item.kind === 'day' ? 44 : 84)}
+          overscan={2}
           getKey={(item, i) => (item.kind === 'day' ? `h${i}:${item.day}` : item.entry.key)}
           renderItem={renderItem}
           header={

@@ -160,6 +160,9 @@ export function overdueJudge(kind: LoanListKind, now: Date): (i: LoanInstallment
  * One delivered list judged at one moment: the summary, the counts and each loan's overdue flag
  * are computed once here; a filter or a search only walks the list.
  */
+/** Search results one list keeps: a query and its beginnings, as far as anyone types. */
+const MAX_KNOWN_RESULTS = 64;
+
 export class LoanBook {
   readonly stats: PortfolioStats;
   private readonly overdue: readonly boolean[];
@@ -237,10 +240,16 @@ export class LoanBook {
   shown(filter: FinancerLoanFilter, query: string): readonly PersonalLoan[] {
     const q = query.trim().toLowerCase();
     if (filter === 'all' && q === '') return this.loans;
-    // A longer query under the same filter only narrows the last result.
-    const last = this.last;
-    const narrowing = last !== null && last.filter === filter && q.startsWith(last.q);
-    const from = narrowing ? last.indexes : null;
+    if (filter !== this.resultsFilter) {
+      this.results.clear();
+      this.resultsFilter = filter;
+    }
+    // Erasing back to a query typed before gives its result again without a walk.
+    const known = this.results.get(q);
+    if (known !== undefined) return known.loans;
+    // A longer query only narrows the result of its longest known beginning.
+    let from: readonly number[] | null = null;
+    for (let k = q.length - 1; k >= 0 && from === null; k--) from = this.results.get(q.slice(0, k))?.indexes ?? null;
     const keys = this.searchKeys();
     const phones = this.phones();
     const indexes: number[] = [];
@@ -259,11 +268,15 @@ export class LoanBook {
     };
     if (from !== null) for (const n of from) visit(n);
     else for (let n = 0; n < this.loans.length; n++) visit(n);
-    this.last = { filter, q, indexes };
-    return indexes.map((n) => this.loans[n]);
+    const loans = indexes.map((n) => this.loans[n]);
+    if (this.results.size >= MAX_KNOWN_RESULTS) this.results.delete(this.results.keys().next().value!);
+    this.results.set(q, { indexes, loans });
+    return loans;
   }
 
-  private last: { filter: FinancerLoanFilter; q: string; indexes: readonly number[] } | null = null;
+  /** Results of the queries asked under `resultsFilter`, oldest first. */
+  private readonly results = new Map<string, { readonly indexes: readonly number[]; readonly loans: readonly PersonalLoan[] }>();
+  private resultsFilter: FinancerLoanFilter | null = null;
   private keys: readonly string[] | null = null;
   private phoneList: readonly string[] | null = null;
 

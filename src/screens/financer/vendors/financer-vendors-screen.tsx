@@ -233,6 +233,7 @@ function VendorsTab({ uid }: { uid: string }) {
             stickyHeader={<VendorSearch value={search} onChange={setSearch} />}
             items={stores.status === 'value' ? shown : EMPTY}
             estimateSize={170}
+            overscan={2}
             getKey={(s) => s.storeId}
             renderItem={(s) => <VendorCard store={s} agg={moneyError === null ? aggs.get(s.storeId) : undefined} onOpen={openTimeline} onActions={onActions} />}
             empty={empty}
