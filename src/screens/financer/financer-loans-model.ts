@@ -156,13 +156,13 @@ export function overdueJudge(kind: LoanListKind, now: Date): (i: LoanInstallment
   return (i) => strictOverdue(i, ms);
 }
 
+/** Search results one list keeps: a query and its beginnings, as far as anyone types. */
+const MAX_KNOWN_RESULTS = 64;
+
 /**
  * One delivered list judged at one moment: the summary, the counts and each loan's overdue flag
  * are computed once here; a filter or a search only walks the list.
  */
-/** Search results one list keeps: a query and its beginnings, as far as anyone types. */
-const MAX_KNOWN_RESULTS = 64;
-
 export class LoanBook {
   readonly stats: PortfolioStats;
   private readonly overdue: readonly boolean[];
@@ -176,6 +176,9 @@ export class LoanBook {
     const today = todayOf(now);
     const nowMs = now.getTime();
     const overdue = new Array<boolean>(loans.length);
+    // The search's texts are gathered here, so that no keystroke waits for them.
+    const keys = new Array<string>(loans.length);
+    const phones = new Array<string>(loans.length);
     let active = 0;
     let completed = 0;
     let defaulted = 0;
@@ -189,6 +192,8 @@ export class LoanBook {
     for (let n = 0; n < loans.length; n++) {
       const loan = loans[n];
       const f = factsOf(loan);
+      keys[n] = f.key;
+      phones[n] = loan.customerPhone;
       disbursed += loan.loanAmount;
       collected += f.collected;
       if (loan.status === 'active') active++;
@@ -221,6 +226,8 @@ export class LoanBook {
       else totalEmi += f.pushedTotal;
     }
     this.overdue = overdue;
+    this.keys = keys;
+    this.phoneList = phones;
     this.stats = {
       totalCount: loans.length,
       activeCount: active,
@@ -250,8 +257,8 @@ export class LoanBook {
     // A longer query only narrows the result of its longest known beginning.
     let from: readonly number[] | null = null;
     for (let k = q.length - 1; k >= 0 && from === null; k--) from = this.results.get(q.slice(0, k))?.indexes ?? null;
-    const keys = this.searchKeys();
-    const phones = this.phones();
+    const keys = this.keys;
+    const phones = this.phoneList;
     const indexes: number[] = [];
     // A query holding the joining character is matched field by field.
     const joined = !q.includes('\u0000');
@@ -277,19 +284,9 @@ export class LoanBook {
   /** Results of the queries asked under `resultsFilter`, oldest first. */
   private readonly results = new Map<string, { readonly indexes: readonly number[]; readonly loans: readonly PersonalLoan[] }>();
   private resultsFilter: FinancerLoanFilter | null = null;
-  private keys: readonly string[] | null = null;
-  private phoneList: readonly string[] | null = null;
-
-  private searchKeys(): readonly string[] {
-    this.keys ??= this.loans.map((loan) => factsOf(loan).key);
-    return this.keys;
-  }
-
-  /** Phones as stored: a query is matched against them without lower-casing them. */
-  private phones(): readonly string[] {
-    this.phoneList ??= this.loans.map((loan) => loan.customerPhone);
-    return this.phoneList;
-  }
+  /** Per loan, its name and id lower-cased and joined; its phone as stored (matched as typed). */
+  private readonly keys: readonly string[];
+  private readonly phoneList: readonly string[];
 
   private passes(loan: PersonalLoan, n: number, filter: FinancerLoanFilter): boolean {
     switch (filter) {
