@@ -103,9 +103,18 @@ export async function writeDemoBook(page: Page, size: number): Promise<{ docs: n
     if (chars >= CHUNK_CHARS) await flush();
   }
   await flush();
+  await settle(page);
   const seconds = (Date.now() - started) / 1000;
   await dismissAlerts(page);
   return { docs: seed.docs.length, seconds };
+}
+
+/**
+ * Waits until the embedded database has stored what was written in IndexedDB, as it has on a
+ * device long before anyone types: until then the browser is busy storing.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => (window.__vanuTest!.db as { flush?: () => Promise<void> }).flush?.());
 }
 
 /** Closes the alert pages that new pending items raise over the shell. */

@@ -3,7 +3,7 @@
  * orders: opening the screen from the drawer, the longest main-thread task until the queue has
  * settled, and the number of database reads it made for the orders' screenshots.
  */
-import { dismissAlerts, withSignedInApp } from '../app-page';
+import { dismissAlerts, settle, withSignedInApp } from '../app-page';
 
 export const title = 'Approval queue: 20,000 pending rows in Chromium';
 
@@ -79,6 +79,7 @@ export async function run(): Promise<string[]> {
       { rows: ROWS, orders: ORDERS },
     );
     const written = (Date.now() - started) / 1000;
+    await settle(page);
     await dismissAlerts(page);
 
     // Reads of orders from here on, and every long task.
