@@ -397,7 +397,8 @@ function ApprovalQueue({ uid }: { uid: string }) {
 
   const failed = live.status === 'error';
   let empty;
-  if (live.status === 'loading') {
+  // Also while the first result is still being worked out.
+  if (live.status === 'loading' || (live.status === 'value' && liveRows === null)) {
     empty = (
       <div style={{ minHeight: 'calc(100% - 300px)', display: 'grid', placeItems: 'center', padding: 40 }}>
         <ScreenLoader />
