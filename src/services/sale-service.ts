@@ -1,4 +1,4 @@
-import type { DocRef, DocSnapshot, SetOptions } from '../platform/cloud/database';
+import { DOCUMENT_ID, type DocRef, type DocSnapshot, type SetOptions } from '../platform/cloud/database';
 import type { LiveStream } from '../platform/live-stream';
 import { serverTimestamp, type DocData, type WriteData } from '../platform/cloud/values';
 import { Sale } from '../models/sale';
@@ -8,6 +8,9 @@ import { decodeOne, watchList, watchListChanges, watchOne, type Decode, type Lis
 import { streamOrFail } from './streams';
 
 const decodeSale: Decode<Sale> = (data, id) => Sale.fromMap(data, id);
+
+/** The most values one `in` condition may hold in the cloud database. */
+export const IN_QUERY_LIMIT = 30;
 
 /** Collections whose documents name their financer; writes to them are owner-checked. */
 const OWNED_COLLECTIONS = new Set(['Orders', 'Transactions']);
@@ -52,6 +55,24 @@ export class SaleService {
 
   static async getSale(orderId: string): Promise<Sale | null> {
     return decodeOne(await Fb.db.getDoc(Fb.sales.doc(orderId)), decodeSale);
+  }
+
+  /**
+   * The orders among `orderIds` that exist, in one read (at most IN_QUERY_LIMIT ids). An order
+   * that does not decode is left out, so one bad record costs no other its place.
+   */
+  static async getSales(orderIds: readonly string[]): Promise<Sale[]> {
+    if (orderIds.length === 0) return [];
+    const snap = await Fb.sales.where(DOCUMENT_ID, 'in', orderIds).get();
+    const sales: Sale[] = [];
+    for (const d of snap.docs) {
+      try {
+        sales.push(decodeSale(d.data!, d.id));
+      } catch {
+        // Left out, as a failed single read would be.
+      }
+    }
+    return sales;
   }
 
   /** The financer's orders, newest first. */

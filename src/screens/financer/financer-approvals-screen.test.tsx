@@ -113,6 +113,31 @@ describe('FinancerApprovalsScreen', () => {
     expect(within(breakdown).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Interest₹200.00', 'EMI₹800.00']);
   });
 
+  it('reads the queue\'s orders in id batches of the database\'s limit, never one by one', async () => {
+    // 65 orders with a pending unit each, one id naming no order and one that cannot name any.
+    const rows: Record<string, DocData> = {};
+    const orders: Record<string, DocData> = {};
+    for (let i = 0; i < 65; i++) {
+      const id = `o${String(i).padStart(2, '0')}`;
+      orders[id] = order(id, SHOT);
+      rows[`r${i}`] = row(`r${i}`, { orderId: id, customerName: `Customer ${i}`, createdAt: today(`09:${String(59 - i % 60).padStart(2, '0')}`) });
+    }
+    rows.gone = row('gone', { orderId: 'no-such-order', customerName: 'Gone' });
+    rows.bad = row('bad', { orderId: 'a/b', customerName: 'Bad' });
+    const platform = await setup(rows);
+    await seed(platform, 'Orders', orders);
+    const single = vi.spyOn(platform.database, 'getDoc');
+    const queries = vi.spyOn(platform.database, 'getDocs');
+    show();
+    const first = await card('Customer 0');
+    await waitFor(() => expect(within(first).getByRole('img', { name: 'Payment screenshot' }).getAttribute('src')).toBe(SHOT));
+    await waitFor(() => expect(queries.mock.calls.filter(([q]) => q.collection === 'Orders')).toHaveLength(3));
+    expect(single.mock.calls.filter(([ref]) => ref.collection === 'Orders')).toEqual([]);
+    const asked = queries.mock.calls.filter(([q]) => q.collection === 'Orders').map(([q]) => q.where![0].value as string[]);
+    expect(asked.map((ids) => ids.length)).toEqual([30, 30, 6]);
+    expect(new Set(asked.flat())).toEqual(new Set([...Object.keys(orders), 'no-such-order']));
+  });
+
   it('approving a unit removes its card and moves the order', async () => {
     const p = await setup();
     show();

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../navigation';
 import type { OfflineTransaction } from '../../models/transaction';
 import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
 import { Fb } from '../../services/fb';
-import { SaleService } from '../../services/sale-service';
+import { isValidId } from '../../services/ids';
+import { IN_QUERY_LIMIT, SaleService } from '../../services/sale-service';
 import { TransactionService } from '../../services/transaction-service';
 import { SessionStore } from '../../state/session-store';
 import { cssColor, withOpacity } from '../../theme/color';
@@ -238,6 +239,28 @@ function ExpandedHeader({ store, stats, failed }: { store: CollapseStore; stats:
   );
 }
 
+/**
+ * The screenshots of these orders, read IN_QUERY_LIMIT orders at a time, newest rows' orders
+ * first, one read per task so that a long queue never holds the page up. A failed read is left out.
+ */
+async function readShots(orderIds: readonly string[], open: () => boolean, add: (found: Map<string, Map<number, string>>) => void): Promise<void> {
+  for (let start = 0; start < orderIds.length && open(); start += IN_QUERY_LIMIT) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    let sales;
+    try {
+      sales = await SaleService.getSales(orderIds.slice(start, start + IN_QUERY_LIMIT));
+    } catch {
+      continue;
+    }
+    const found = new Map<string, Map<number, string>>();
+    for (const sale of sales) {
+      const map = shotsOfSale(sale);
+      if (map.size > 0) found.set(sale.documentId, map);
+    }
+    if (found.size > 0 && open()) add(found);
+  }
+}
+
 /** The approval queue of the signed-in financer. */
 export function FinancerApprovalsScreen() {
   return <ForSignedInFinancer render={(uid) => <ApprovalQueue uid={uid} />} />;
@@ -258,7 +281,9 @@ function ApprovalQueue({ uid }: { uid: string }) {
   const [busyId, setBusyId] = useState<string | null>(null);
   const { refreshing, handlers: pullHandlers } = usePullRefresh();
 
-  const liveRows = live.status === 'value' ? live.value : null;
+  // The queue is worked out in a render of its own, which React splits into short tasks: the
+  // page opens with its loader at once, even on a long queue.
+  const liveRows = useDeferredValue(live.status === 'value' ? live.value : null, null);
   const rows = useMemo(() => queueRows(liveRows ?? []), [liveRows]);
   // One ticker for the whole screen: ages, day headers and the Today/Older split move on with
   // the clock, not only when the queue changes.
@@ -270,18 +295,14 @@ function ApprovalQueue({ uid }: { uid: string }) {
 
   // Each order's screenshots are read once per screen.
   useEffect(() => {
+    const fresh: string[] = [];
     for (const orderId of new Set(rows.map((r: OfflineTransaction) => r.orderId))) {
       if (orderId === '' || requested.current.has(orderId)) continue;
       requested.current.add(orderId);
-      SaleService.getSale(orderId).then(
-        (sale) => {
-          if (!mounted()) return;
-          const map = shotsOfSale(sale);
-          if (map.size > 0) setShots((prev) => new Map(prev).set(orderId, map));
-        },
-        () => undefined,
-      );
+      // An id that cannot name an order has no screenshots to read.
+      if (isValidId(orderId)) fresh.push(orderId);
     }
+    void readShots(fresh, mounted, (found) => setShots((prev) => new Map([...prev, ...found])));
   }, [rows, mounted]);
 
   const decide = useCallback(
@@ -376,7 +397,8 @@ function ApprovalQueue({ uid }: { uid: string }) {
 
   const failed = live.status === 'error';
   let empty;
-  if (live.status === 'loading') {
+  // Also while the first result is still being worked out.
+  if (live.status === 'loading' || (live.status === 'value' && liveRows === null)) {
     empty = (
       <div style={{ minHeight: 'calc(100% - 300px)', display: 'grid', placeItems: 'center', padding: 40 }}>
         <ScreenLoader />

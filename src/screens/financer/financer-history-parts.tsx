@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import type { RouteApi } from '../../navigation';
 import { TransactionTypeText } from '../../models/transaction';
 import { cssColor, type Argb } from '../../theme/color';
@@ -19,6 +19,7 @@ import {
 import { STATUS_STYLES } from './financer-transaction-detail-model';
 import { FilterSheetFrame } from './filter-sheet';
 import { EMERALD, VIOLET } from '../../theme/palette';
+import './financer-history.css';
 export { EMERALD, VIOLET } from '../../theme/palette';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {
@@ -51,7 +52,7 @@ export function HistoryStatsHero({ stats }: { stats: HistStats }) {
 
 export function DayLabel({ label, total }: { label: string; total: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 2px 8px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px 8px' }}>
       <span
         role="heading"
         aria-level={3}
@@ -69,6 +70,7 @@ function ApprovalDot({ status }: { status: HistoryEntry['status'] }) {
   const s = STATUS_STYLES[status];
   return (
     <span
+      className="vf-hist-status"
       style={labelStyle(10, 800, cssColor(s.color), {
         display: 'inline-flex',
         alignItems: 'center',
@@ -79,7 +81,6 @@ function ApprovalDot({ status }: { status: HistoryEntry['status'] }) {
         letterSpacing: 0.6,
       })}
     >
-      <span style={{ width: 6, height: 6, borderRadius: '50%', background: cssColor(s.color) }} />
       {s.upper}
     </span>
   );
@@ -103,10 +104,13 @@ export const TxnTile = memo(function TxnTile({ entry, expanded, now, onOpen, onT
   const color = cssColor(type.color);
   const credit = entry.isCredit;
   const chip = entry.isGrouped ? `${TransactionTypeText[lead.type]} +${String(entry.rows.length - 1)}` : TransactionTypeText[lead.type];
+  // A group's rows are drawn from its first unfolding on, and then kept for the folding animation.
+  const [unfolded, setUnfolded] = useState(expanded);
+  if (expanded && !unfolded) setUnfolded(true);
   return (
     <article
       aria-label={`Entry ${lead.customerName || '—'}`}
-      style={{ borderRadius: 18, border: '1px solid var(--vf-card-border)', background: 'var(--vf-card-bg)', marginBottom: 10, overflow: 'hidden' }}
+      style={{ borderRadius: 18, border: '1px solid var(--vf-card-border)', background: 'var(--vf-card-bg)', margin: '0 14px 10px', overflow: 'hidden' }}
     >
       <button
         type="button"
@@ -168,21 +172,23 @@ export const TxnTile = memo(function TxnTile({ entry, expanded, now, onOpen, onT
       {entry.isGrouped && (
         <div style={{ display: 'grid', gridTemplateRows: expanded ? '1fr' : '0fr', transition: 'grid-template-rows 220ms ease' }} aria-hidden={!expanded} inert={!expanded}>
           <div style={{ overflow: 'hidden' }}>
-            <ul
-              aria-label="Rows"
-              style={{ listStyle: 'none', margin: '0 12px 12px', padding: 10, borderRadius: 12, background: 'rgb(var(--vf-text-rgb) / 0.04)', display: 'grid', gap: 6 }}
-            >
-              {entry.rows.map((r, i) => {
-                const rc = r.paymentType === 'credit';
-                return (
-                  <li key={`${r.transactionId}:${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                    <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(TYPE_STYLES[r.type].color) }} />
-                    <span style={labelStyle(12, 600, 'var(--vf-text)', { flex: 1 })}>{TransactionTypeText[r.type]}</span>
-                    <span style={figureStyle(12, 700, cssColor(rc ? EMERALD : VIOLET))}>{signed(rc, r.amount)}</span>
-                  </li>
-                );
-              })}
-            </ul>
+            {unfolded && (
+              <ul
+                aria-label="Rows"
+                style={{ listStyle: 'none', margin: '0 12px 12px', padding: 10, borderRadius: 12, background: 'rgb(var(--vf-text-rgb) / 0.04)', display: 'grid', gap: 6 }}
+              >
+                {entry.rows.map((r, i) => {
+                  const rc = r.paymentType === 'credit';
+                  return (
+                    <li key={`${r.transactionId}:${i}`} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                      <span style={{ width: 8, height: 8, borderRadius: '50%', background: cssColor(TYPE_STYLES[r.type].color) }} />
+                      <span style={labelStyle(12, 600, 'var(--vf-text)', { flex: 1 })}>{TransactionTypeText[r.type]}</span>
+                      <span style={figureStyle(12, 700, cssColor(rc ? EMERALD : VIOLET))}>{signed(rc, r.amount)}</span>
+                    </li>
+                  );
+                })}
+              </ul>
+            )}
           </div>
         </div>
       )}

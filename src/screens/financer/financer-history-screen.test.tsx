@@ -89,9 +89,15 @@ describe('FinancerHistoryScreen', () => {
     const watch = vi.spyOn(TransactionService, 'watchByFinancer');
     show();
     const [asha] = await entry('Asha Rao');
-    fireEvent.contextMenu(within(asha).getByRole('button', { name: /^Open Asha Rao/ }));
+    // A folded group draws no rows until it is first unfolded; folding again keeps them for the animation.
+    expect(within(asha).queryByRole('list', { name: 'Rows', hidden: true })).toBeNull();
+    const open = within(asha).getByRole('button', { name: /^Open Asha Rao/ });
+    fireEvent.contextMenu(open);
     await waitFor(() => expect(within(asha).getByRole('list', { name: 'Rows' }).closest('[aria-hidden]')!.getAttribute('aria-hidden')).toBe('false'));
     expect(within(asha).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Interest+₹200.00', 'EMI+₹800.00']);
+    fireEvent.contextMenu(open);
+    await waitFor(() => expect(within(asha).getByRole('list', { name: 'Rows', hidden: true }).closest('[aria-hidden]')!.getAttribute('aria-hidden')).toBe('true'));
+    fireEvent.contextMenu(open);
 
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
     const sheet = await screen.findByRole('dialog', { name: 'Filter history' });

@@ -11,6 +11,7 @@ import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type Histor
 import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './financer-history-parts';
 import { FinancerTransactionDetailScreen } from './financer-transaction-detail-screen';
 import { usePullRefresh } from './pull-refresh';
+import { useShellPageShown } from './shell-tabs';
 import { ForSignedInFinancer } from './signed-in';
 
 const NO_STATS: HistStats = { total: 0, creditCount: 0, debitCount: 0, pendingCount: 0, creditIn: 0, debitOut: 0 };
@@ -31,6 +32,7 @@ function History({ uid }: { uid: string }) {
   const [filter, setFilter] = useState<HistFilter>('all');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const { refreshing, handlers: pullHandlers } = usePullRefresh();
+  const drawn = useShellPageShown();
 
   const list = live.status === 'value' ? live.value : null;
   const view = useMemo(() => {
@@ -56,6 +58,7 @@ function History({ uid }: { uid: string }) {
       return next;
     });
   }, []);
+  if (!drawn) return null;
 
   const openFilter = async () => {
     if (!nav) return;
@@ -65,15 +68,12 @@ function History({ uid }: { uid: string }) {
     if (picked !== undefined && mounted()) setFilter(picked);
   };
 
-  const renderItem = (item: HistoryItem) => (
-    <div style={{ padding: '0 14px' }}>
-      {item.kind === 'day' ? (
-        <DayLabel label={item.label} total={item.total} />
-      ) : (
-        <TxnTile entry={item.entry} expanded={expanded.has(item.entry.key)} now={view!.now} onOpen={onOpen} onToggle={onToggle} />
-      )}
-    </div>
-  );
+  const renderItem = (item: HistoryItem) =>
+    item.kind === 'day' ? (
+      <DayLabel label={item.label} total={item.total} />
+    ) : (
+      <TxnTile entry={item.entry} expanded={expanded.has(item.entry.key)} now={view!.now} onOpen={onOpen} onToggle={onToggle} />
+    );
 
   let empty;
   if (live.status === 'error') {
@@ -128,6 +128,7 @@ function History({ uid }: { uid: string }) {
           label="Transaction history"
           items={failed ? [] : (view?.items ?? [])}
           estimateSize={(item) => (item.kind === 'day' ? 44 : 84)}
+          overscan={2}
           getKey={(item, i) => (item.kind === 'day' ? `h${i}:${item.day}` : item.entry.key)}
           renderItem={renderItem}
           header={

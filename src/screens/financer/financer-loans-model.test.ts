@@ -125,6 +125,18 @@ describe('LoanBook.shown', () => {
     // The joining character of the search keys never makes a match across name and id.
     expect(typed.shown('all', 'rao\u0000x')).toEqual([]);
   });
+
+  it('erasing back to a query typed before gives its result again, until the filter changes', () => {
+    const typed = new LoanBook([abc, idAbc, other], 'tab', NOW);
+    const ab = typed.shown('all', 'ab');
+    typed.shown('all', 'abc');
+    typed.shown('all', 'abcd');
+    expect(typed.shown('all', 'ab')).toBe(ab);
+    expect(typed.shown('active', 'ab').map((l) => l.id)).toEqual(['X-1']);
+    const again = typed.shown('all', 'ab');
+    expect(again).not.toBe(ab);
+    expect(again).toEqual(ab);
+  });
 });
 
 describe('card figures', () => {

@@ -156,6 +156,9 @@ export function overdueJudge(kind: LoanListKind, now: Date): (i: LoanInstallment
   return (i) => strictOverdue(i, ms);
 }
 
+/** Search results one list keeps: a query and its beginnings, as far as anyone types. */
+const MAX_KNOWN_RESULTS = 64;
+
 /**
  * One delivered list judged at one moment: the summary, the counts and each loan's overdue flag
  * are computed once here; a filter or a search only walks the list.
@@ -173,6 +176,9 @@ export class LoanBook {
     const today = todayOf(now);
     const nowMs = now.getTime();
     const overdue = new Array<boolean>(loans.length);
+    // The search's texts are gathered here, so that no keystroke waits for them.
+    const keys = new Array<string>(loans.length);
+    const phones = new Array<string>(loans.length);
     let active = 0;
     let completed = 0;
     let defaulted = 0;
@@ -186,6 +192,8 @@ export class LoanBook {
     for (let n = 0; n < loans.length; n++) {
       const loan = loans[n];
       const f = factsOf(loan);
+      keys[n] = f.key;
+      phones[n] = loan.customerPhone;
       disbursed += loan.loanAmount;
       collected += f.collected;
       if (loan.status === 'active') active++;
@@ -218,6 +226,8 @@ export class LoanBook {
       else totalEmi += f.pushedTotal;
     }
     this.overdue = overdue;
+    this.keys = keys;
+    this.phoneList = phones;
     this.stats = {
       totalCount: loans.length,
       activeCount: active,
@@ -237,12 +247,18 @@ export class LoanBook {
   shown(filter: FinancerLoanFilter, query: string): readonly PersonalLoan[] {
     const q = query.trim().toLowerCase();
     if (filter === 'all' && q === '') return this.loans;
-    // A longer query under the same filter only narrows the last result.
-    const last = this.last;
-    const narrowing = last !== null && last.filter === filter && q.startsWith(last.q);
-    const from = narrowing ? last.indexes : null;
-    const keys = this.searchKeys();
-    const phones = this.phones();
+    if (filter !== this.resultsFilter) {
+      this.results.clear();
+      this.resultsFilter = filter;
+    }
+    // Erasing back to a query typed before gives its result again without a walk.
+    const known = this.results.get(q);
+    if (known !== undefined) return known.loans;
+    // A longer query only narrows the result of its longest known beginning.
+    let from: readonly number[] | null = null;
+    for (let k = q.length - 1; k >= 0 && from === null; k--) from = this.results.get(q.slice(0, k))?.indexes ?? null;
+    const keys = this.keys;
+    const phones = this.phoneList;
     const indexes: number[] = [];
     // A query holding the joining character is matched field by field.
     const joined = !q.includes('\u0000');
@@ -259,24 +275,18 @@ export class LoanBook {
     };
     if (from !== null) for (const n of from) visit(n);
     else for (let n = 0; n < this.loans.length; n++) visit(n);
-    this.last = { filter, q, indexes };
-    return indexes.map((n) => this.loans[n]);
+    const loans = indexes.map((n) => this.loans[n]);
+    if (this.results.size >= MAX_KNOWN_RESULTS) this.results.delete(this.results.keys().next().value!);
+    this.results.set(q, { indexes, loans });
+    return loans;
   }
 
-  private last: { filter: FinancerLoanFilter; q: string; indexes: readonly number[] } | null = null;
-  private keys: readonly string[] | null = null;
-  private phoneList: readonly string[] | null = null;
-
-  private searchKeys(): readonly string[] {
-    this.keys ??= this.loans.map((loan) => factsOf(loan).key);
-    return this.keys;
-  }
-
-  /** Phones as stored: a query is matched against them without lower-casing them. */
-  private phones(): readonly string[] {
-    this.phoneList ??= this.loans.map((loan) => loan.customerPhone);
-    return this.phoneList;
-  }
+  /** Results of the queries asked under `resultsFilter`, oldest first. */
+  private readonly results = new Map<string, { readonly indexes: readonly number[]; readonly loans: readonly PersonalLoan[] }>();
+  private resultsFilter: FinancerLoanFilter | null = null;
+  /** Per loan, its name and id lower-cased and joined; its phone as stored (matched as typed). */
+  private readonly keys: readonly string[];
+  private readonly phoneList: readonly string[];
 
   private passes(loan: PersonalLoan, n: number, filter: FinancerLoanFilter): boolean {
     switch (filter) {

@@ -17,6 +17,7 @@ import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, Search
 import { SALE_ROUTE } from './financer-transaction-detail-screen';
 import { usePullRefresh } from './pull-refresh';
 import { FinancerCustomerChatScreen } from './customers/financer-customer-chat-screen';
+import { useShellPageShown } from './shell-tabs';
 import { ForSignedInFinancer } from './signed-in';
 
 /** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
@@ -101,6 +102,7 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
   const [query, setQuery] = useState('');
   const { refreshing, handlers: pullHandlers } = usePullRefresh();
   const tick = useClockTick();
+  const drawn = useShellPageShown();
 
   const list = live.status === 'value' ? live.value : null;
   // Once per delivered list (and per minute, for the overdue rules): a keystroke only filters.
@@ -179,6 +181,7 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
     ),
     [refreshing, book, stats, onBulkBounce],
   );
+  if (!drawn) return null;
 
   const now = book?.now ?? null;
   const renderItem = (loan: PersonalLoan) => (

@@ -11,6 +11,10 @@ import { FinancerShell } from './financer-shell';
 import { FSI_HANDLED_KEY } from './permission-gate';
 import { AlertCenter } from '../../services/alert-center';
 import { ApprovalAlertService } from '../../services/approval-alert-service';
+import { LoanService } from '../../services/loan-service';
+import { StoreService } from '../../services/store-service';
+import { TransactionService } from '../../services/transaction-service';
+import { UserService } from '../../services/user-service';
 
 let platform: TestPlatform;
 
@@ -46,15 +50,34 @@ async function signedInAs(user: OfflineUser) {
 }
 
 describe('FinancerShell', () => {
-  it('builds every page at once, the customers page too, and shows only Home', async () => {
+  it('queries every page at once, the customers page too, but draws a page only once it is first shown', async () => {
+    const queried = [
+      vi.spyOn(LoanService, 'watchByFinancer'),
+      vi.spyOn(StoreService, 'watchByFinancer'),
+      vi.spyOn(TransactionService, 'watchByFinancer'),
+    ];
+    const customers = vi.spyOn(UserService, 'listByRole');
     // Pages that show a financer's data wait for the id.
     await SessionStore.instance.save('financer', { uid: 'fin-1' });
     show();
     expect(visibleTitle()).toBe(HOME);
+    for (const spy of queried) expect(spy).toHaveBeenCalledWith('fin-1');
+    expect(customers).toHaveBeenCalledWith('customer');
     for (const title of ['Loans', 'Vendors', 'History', 'Customers']) {
-      expect(screen.getByRole('heading', { name: title, hidden: true }).closest('[hidden]')).not.toBeNull();
+      expect(screen.queryByRole('heading', { name: title, hidden: true })).toBeNull();
     }
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'Loans', 'Vendors', 'History']);
+
+    // A page once drawn stays drawn, with its state, while another is shown.
+    fireEvent.click(tab('Loans'));
+    expect(visibleTitle()).toBe('Loans');
+    fireEvent.change(screen.getByLabelText('Search loans'), { target: { value: 'ravi' } });
+    fireEvent.click(tab('Vendors'));
+    expect(visibleTitle()).toBe('Vendors');
+    expect(screen.getByRole('heading', { name: 'Loans', hidden: true }).closest('[hidden]')).not.toBeNull();
+    fireEvent.click(tab('Loans'));
+    expect(screen.getByLabelText<HTMLInputElement>('Search loans').value).toBe('ravi');
+    expect(screen.queryByRole('heading', { name: 'Customers', hidden: true })).toBeNull();
   });
 
   it('back on the Loans tab shows Home, and a second back leaves the app', async () => {

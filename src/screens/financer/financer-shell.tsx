@@ -6,7 +6,7 @@ import { SessionStore } from '../../state/session-store';
 import { DrawerHost } from '../../widgets/drawer';
 import { NavigationBar, type NavigationBarItem } from '../../widgets/navigation-bar';
 import { useMounted } from '../../widgets/use-mounted';
-import { ShellTabsContext } from './shell-tabs';
+import { ShellPageShownContext, ShellTabsContext } from './shell-tabs';
 import { FinancerDrawer } from './financer-drawer';
 import { FinancerHistoryScreen } from './financer-history-screen';
 import { FinancerHomeScreen } from './financer-home-screen';
@@ -86,6 +86,9 @@ function useOpening(start: () => void, stop: () => void): void {
 /** The financer area: four tabs behind a navigation bar, the customers page and the drawer. */
 export function FinancerShell() {
   const [index, setIndex] = useState(0);
+  // Pages shown so far: the others query from the start but draw only once first shown.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
+  if (!shown.has(index)) setShown(new Set(shown).add(index));
   const go = useCallback((i: number) => setIndex(clamp(i, 0, LAST_PAGE)), []);
   const asked = useRef(false);
   const mounted = useMounted();
@@ -135,7 +138,7 @@ export function FinancerShell() {
           <div className="vf-shell__pages">
             {pages.map((p, i) => (
               <div key={i} className="vf-shell__page" hidden={i !== index} inert={i !== index}>
-                {p}
+                <ShellPageShownContext.Provider value={shown.has(i)}>{p}</ShellPageShownContext.Provider>
               </div>
             ))}
           </div>

@@ -6,6 +6,7 @@ import { AppAvatar, EmptyState, Icon, LoadErrorPanel, ScreenLoader, VirtualList 
 import { Gradients } from '../../theme/gradients';
 import { labelStyle } from './financer-approvals-parts';
 import { TabPage } from './placeholder-page';
+import { useShellPageShown } from './shell-tabs';
 
 type Read = { readonly status: 'loading' } | { readonly status: 'value'; readonly users: readonly OfflineUser[] } | { readonly status: 'error'; readonly error: unknown };
 
@@ -46,6 +47,7 @@ const NONE: readonly OfflineUser[] = [];
 /** Every user with the customer role, of the whole network, in the order the read returns them. */
 export function FinancerUsersScreen() {
   const read = useCustomersOnce();
+  if (!useShellPageShown()) return null;
   let empty;
   if (read.status === 'loading') empty = <ScreenLoader />;
   else if (read.status === 'error') empty = <LoadErrorPanel title="Could not load customers" message={decisionErrorText(read.error)} />;

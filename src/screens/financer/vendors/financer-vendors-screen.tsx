@@ -11,6 +11,7 @@ import { cssColor } from '../../../theme/color';
 import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
 import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../financer-approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
+import { useShellPageShown } from '../shell-tabs';
 import { FinancerVendorChatScreen } from './financer-vendor-chat-screen';
 import { LinkVendorDialog } from './link-vendor-dialog';
 import { VendorRegisterScreen, type WizardResult } from './vendor-register-screen';
@@ -57,6 +58,7 @@ function VendorsTab({ uid }: { uid: string }) {
   const txns = useLiveValue(useMemo(() => TransactionService.watchByFinancer(uid), [uid]));
   const [filter, setFilter] = useState<VFilter>('all');
   const [search, setSearch] = useState('');
+  const drawn = useShellPageShown();
 
   const storeList = stores.status === 'value' ? stores.value : EMPTY;
   const loanList = loans.status === 'value' ? loans.value : EMPTY;
@@ -118,6 +120,7 @@ function VendorsTab({ uid }: { uid: string }) {
     (store: Store) => void nav?.push(page(() => <FinancerVendorChatScreen storeId={store.storeId} />)),
     [nav],
   );
+  if (!drawn) return null;
 
   const openFilterSheet = async () => {
     if (!nav) return;
@@ -230,6 +233,7 @@ function VendorsTab({ uid }: { uid: string }) {
             stickyHeader={<VendorSearch value={search} onChange={setSearch} />}
             items={stores.status === 'value' ? shown : EMPTY}
             estimateSize={170}
+            overscan={2}
             getKey={(s) => s.storeId}
             renderItem={(s) => <VendorCard store={s} agg={moneyError === null ? aggs.get(s.storeId) : undefined} onOpen={openTimeline} onActions={onActions} />}
             empty={empty}

@@ -7,6 +7,7 @@ import { figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
 import { displayTitle, ownerLine, type StoreAgg } from './vendors-model';
 import { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
 export { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
+import './vendors.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;
@@ -151,10 +152,11 @@ export function VendorSearch({ value, onChange }: { value: string; onChange: (te
 // ---- card ----
 
 function Meta({ icon, text, max }: { icon: IconName; text: string; max: number }) {
+  // One element: the icon sits in the line, so the text is cut by the box itself.
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: max, minWidth: 0 }}>
-      <Icon name={icon} size={13} color={muted} />
-      <span style={labelStyle(12, 500, muted, { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{text}</span>
+    <span style={labelStyle(12, 500, muted, { maxWidth: max, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
+      <Icon name={icon} size={13} color={muted} style={{ verticalAlign: -2, marginRight: 4 }} />
+      {text}
     </span>
   );
 }
@@ -167,8 +169,6 @@ function AggCell({ label, value, color }: { label: string; value: number; color:
     </div>
   );
 }
-
-const rule = <span style={{ width: 1, alignSelf: 'stretch', background: 'var(--vf-divider)' }} />;
 
 export interface VendorCardProps {
   store: Store;
@@ -206,22 +206,8 @@ export const VendorCard = memo(function VendorCard({ store, agg, onOpen, onActio
       }}
     >
       <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <span style={{ position: 'relative', flexShrink: 0 }}>
+        <span className="vf-vcard__avatar" data-active={store.isActive}>
           <AppAvatar name={title} size={48} ring={{ from: status, to: status }} />
-          {store.isActive && (
-            <span
-              style={{
-                position: 'absolute',
-                right: 1,
-                bottom: 1,
-                width: 12,
-                height: 12,
-                borderRadius: '50%',
-                background: cssColor(EMERALD),
-                border: '2px solid var(--vf-card-bg)',
-              }}
-            />
-          )}
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -241,27 +227,22 @@ export const VendorCard = memo(function VendorCard({ store, agg, onOpen, onActio
       {agg !== undefined && agg.disbursed > 0 && (
         <div
           aria-label="Balances"
+          className="vf-vcard__balances"
           style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, padding: '8px 4px', borderRadius: 12, background: 'rgb(var(--vf-text-rgb) / 0.04)' }}
         >
           <AggCell label="DISBURSED" value={agg.disbursed} color={VIOLET} />
-          {rule}
           <AggCell label="PAID" value={agg.paid} color={EMERALD} />
-          {rule}
           <AggCell label="PENDING" value={agg.pending} color={AMBER} />
         </div>
       )}
       {store.totalPendingEmiCount > 0 && (
-        <>
-          <div style={{ height: 1, background: 'var(--vf-divider)', margin: '10px 0' }} />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <Pill color={AMBER}>
-              <Icon name="notifications" size={11} color={cssColor(AMBER)} />
-              {`${store.totalPendingEmiCount} pending`}
-            </Pill>
-            <span style={{ flex: 1 }} />
-            <Icon name="chevron-right" size={18} color={muted} />
-          </div>
-        </>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 10, paddingTop: 10, borderTop: '1px solid var(--vf-divider)' }}>
+          <Pill color={AMBER}>
+            <Icon name="notifications" size={11} color={cssColor(AMBER)} />
+            {`${store.totalPendingEmiCount} pending`}
+          </Pill>
+          <Icon name="chevron-right" size={18} color={muted} />
+        </div>
       )}
     </article>
   );
