@@ -102,7 +102,10 @@ export class QueryWatch {
     if (staged.length === 0) return undefined;
 
     let next: DocSnapshot[];
-    if (removals.length + insertions.length <= SPLICE_LIMIT) {
+    const single = limit === undefined ? singleChange(this.all, removals, insertions, compare) : undefined;
+    if (single) {
+      next = single;
+    } else if (removals.length + insertions.length <= SPLICE_LIMIT) {
       // An unlimited result is handed out as is, so it is copied rather than changed in place.
       next = limit === undefined ? this.all.slice() : this.all;
       for (const r of removals) {
@@ -142,6 +145,34 @@ export class QueryWatch {
   deliver(snapshot: QuerySnapshot): void {
     if (this.active) this.onNext(snapshot);
   }
+}
+
+/** Where `r`, a member of the sorted `list`, stands in it. */
+function indexOfMember(list: readonly DocSnapshot[], r: DocSnapshot, compare: (a: DocSnapshot, b: DocSnapshot) => number): number {
+  const i = lowerBound(list, r, compare);
+  return list[i] === r ? i : list.indexOf(r);
+}
+
+/**
+ * The new result for a commit that changed one document, made in a single copy (the result is
+ * handed out, so it is never changed in place): a large result's copy is most of a live write's
+ * cost. Undefined for any other commit.
+ */
+function singleChange(
+  list: readonly DocSnapshot[],
+  removals: readonly DocSnapshot[],
+  insertions: readonly DocSnapshot[],
+  compare: (a: DocSnapshot, b: DocSnapshot) => number,
+): DocSnapshot[] | undefined {
+  if (removals.length + insertions.length > 2 || removals.length > 1 || insertions.length > 1) return undefined;
+  const [r] = removals;
+  const [s] = insertions;
+  if (r === undefined) return s === undefined ? undefined : list.toSpliced(lowerBound(list, s, compare), 0, s);
+  const i = indexOfMember(list, r, compare);
+  if (s === undefined) return list.toSpliced(i, 1);
+  // A change that keeps the document's place replaces it where it stands.
+  if ((i === 0 || compare(list[i - 1], s) < 0) && (i === list.length - 1 || compare(s, list[i + 1]) < 0)) return list.with(i, s);
+  return undefined;
 }
 
 /** What changed between two limited views. */
