@@ -26,9 +26,8 @@ function recordsApiStandIn(): Plugin {
 }
 
 /**
- * Loads the backend's adapter: a build made for one backend holds it as a static import, so the
- * browser fetches and parses it with the entry rather than after it, and holds no loader for the
- * other one. Outside such a build (dev server, tests) each is imported on demand.
+ * Loads the backend's adapter on demand, after the first screen: a build made for one backend
+ * holds no loader for the other one. Outside such a build (dev server, tests) either can load.
  */
 function backendAdapter(): Plugin {
   const id = 'virtual:backend-adapter';
@@ -49,9 +48,8 @@ function backendAdapter(): Plugin {
       if (source !== resolved) return null;
       const lines = Object.entries(adapters).map(([name, path]) => {
         const at = JSON.stringify(path);
-        if (backend === 'any') return `export const ${name} = () => import(${at});`;
-        if (name !== backend) return `export const ${name} = null;`;
-        return `import * as ${name}Adapter from ${at};\nexport const ${name} = async () => ${name}Adapter;`;
+        if (backend !== 'any' && name !== backend) return `export const ${name} = null;`;
+        return `export const ${name} = () => import(${at});`;
       });
       return lines.join('\n') + '\n';
     },
@@ -89,12 +87,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // React and the account SDK in chunks of their own: the browser parses them side by side
-        // with the app's code instead of one after the other.
+        // React in a chunk of its own: the browser parses it side by side with the app's code
+        // instead of one after the other. The account SDK loads after the first screen, with its adapter.
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'], priority: 2 },
-            { name: 'firebase-auth', test: /node_modules[\\/](@firebase[\\/](auth|app|util|component|logger)|firebase[\\/](auth|app)|idb|tslib)[\\/]/, tags: ['$initial'], priority: 2 },
             // The rest of what the first screen runs stays together.
             { name: 'app', tags: ['$initial'], priority: 1 },
           ],

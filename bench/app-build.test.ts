@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp, chunksWith, EMBEDDED_ENV, PLACEHOLDER_FIREBASE_ENV, preSignInChunks, type Chunk } from './app-build';
+import { buildApp, chunksWith, EMBEDDED_ENV, PLACEHOLDER_FIREBASE_ENV, preSignInChunks, withStaticImports, type Chunk } from './app-build';
 
 const names = (chunks: readonly Chunk[]) => chunks.map((c) => c.fileName);
 
@@ -32,5 +32,16 @@ describe('the production build', () => {
     expect(chunksWith(first, EMBEDDED_BACKEND)).not.toEqual([]);
     expect(offenders(first, [SEED, ...AFTER_SIGN_IN])).toEqual([]);
     expect(chunksWith(chunks, SEED)).not.toEqual([]);
+  });
+
+  it.each([
+    ['Firebase', PLACEHOLDER_FIREBASE_ENV],
+    ['the embedded backend', EMBEDDED_ENV],
+  ])('for %s: the first screen loads without the cloud code or the icons it does not show, which follow it', async (_what, env) => {
+    const chunks = await buildApp(env);
+    const first = withStaticImports(chunks, chunks.filter((c) => c.isEntry));
+    expect(names(chunksWith(first, 'src/screens/auth/login-screen.tsx'))).toHaveLength(1);
+    expect(offenders(first, ['node_modules/@firebase/', 'src/platform/cloud/firebase/index.ts', 'src/platform/cloud/firebase/push.ts', EMBEDDED_BACKEND + 'database.ts', EMBEDDED_BACKEND + 'accounts.ts', EMBEDDED_BACKEND + 'push.ts', 'src/widgets/icon-paths.tsx'])).toEqual([]);
+    expect(chunksWith(chunks, 'src/widgets/icon-paths.tsx')).not.toEqual([]);
   });
 });

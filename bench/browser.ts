@@ -1,6 +1,6 @@
 /**
- * Measuring built pages in headless Chromium: a static server for a build, a fresh browser
- * profile per load, and the time until the page's first enabled input.
+ * Measuring built pages in headless Chromium: a static server for a build, a new browser
+ * process per start (fresh or returning profile), and the time until the page's first enabled input.
  */
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -90,12 +90,12 @@ export async function buildBarePage(outDir: string): Promise<void> {
   }
 }
 
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+// Names other than the local server's do not resolve, so a page cannot reach out; nothing is intercepted.
+const OFFLINE_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 // Notes the moment an enabled text input first exists, to the microtask.
@@ -117,32 +117,67 @@ export interface PageLoad {
   readonly external: readonly string[];
 }
 
+const isLocal = (url: string, target: string) => target.startsWith(url) || target.startsWith('data:') || target.startsWith('blob:');
+
+/** Opens `url` on `page`, waits for an enabled input, then runs `after`; `refuse` aborts requests that leave the machine. */
+async function measure(page: Page, url: string, refuse: boolean, after?: (page: Page) => Promise<void>): Promise<PageLoad> {
+  const external: string[] = [];
+  let shown = false;
+  const note = (target: string) => {
+    if (!shown && !isLocal(url, target)) external.push(target);
+  };
+  if (refuse) {
+    await page.route('**/*', (route) => {
+      const target = route.request().url();
+      note(target);
+      return isLocal(url, target) ? route.continue() : route.abort();
+    });
+  } else page.on('request', (req) => note(req.url()));
+  await page.addInitScript(FIRST_INPUT_PROBE);
+  await page.goto(url);
+  const load = await shownLoad(page, external);
+  shown = true;
+  await after?.(page);
+  return load;
+}
+
 /** Opens `url` in `context`, waits for an enabled input, then runs `after` on the page before closing it. */
 export async function loadPage(context: BrowserContext, url: string, after?: (page: Page) => Promise<void>): Promise<PageLoad> {
   const page: Page = await context.newPage();
   try {
-    const external: string[] = [];
-    let shown = false;
-    await page.route('**/*', (route) => {
-      const target = route.request().url();
-      if (target.startsWith(url) || target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
-      if (!shown) external.push(target);
-      return route.abort();
-    });
-    await page.addInitScript(FIRST_INPUT_PROBE);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __firstInputAt?: number }).__firstInputAt !== undefined, null, { timeout: 60_000 });
-    shown = true;
-    const { at, scripts } = await page.evaluate(() => {
-      const firstAt = (window as { __firstInputAt?: number }).__firstInputAt!;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return { at: firstAt, scripts: entries.filter((e) => e.startTime <= firstAt && /\.m?js(\?|$)/.test(e.name)).map((e) => e.name) };
-    });
-    await after?.(page);
-    return { inputMs: at, scripts, external };
+    return await measure(page, url, true, after);
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Starts a new browser process on the profile in `profileDir` (a new one when the directory is
+ * empty), opens `url` as a phone's browser would, with every file asked of the server and no
+ * request intercepted, waits for an enabled input, runs `after` and ends the process.
+ */
+export async function coldLoad(profileDir: string, url: string, after?: (page: Page) => Promise<void>): Promise<PageLoad> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...OFFLINE_ARGS],
+  });
+  try {
+    return await measure(context.pages()[0] ?? (await context.newPage()), url, false, after);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits for the probe's enabled input; the scripts come from the browser's own resource log. */
+async function shownLoad(page: Page, external: readonly string[]): Promise<PageLoad> {
+  await page.waitForFunction(() => (window as { __firstInputAt?: number }).__firstInputAt !== undefined, null, { timeout: 60_000 });
+  const { at, scripts } = await page.evaluate(() => {
+    const firstAt = (window as { __firstInputAt?: number }).__firstInputAt!;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return { at: firstAt, scripts: entries.filter((e) => e.startTime <= firstAt && /\.m?js(\?|$)/.test(e.name)).map((e) => e.name) };
+  });
+  return { inputMs: at, scripts, external: [...external] };
 }
 
 export const median = (xs: readonly number[]): number => {

@@ -67,7 +67,9 @@ test('a pending payment shows as one card under its day header, with its evidenc
   await expect(card.getByText('• Installment #1')).toBeVisible();
   const shot = card.getByRole('img', { name: 'Payment screenshot' });
   await expect(shot).toBeVisible();
-  expect(await shot.getAttribute('src')).toMatch(/^data:image\//);
+  // The receipt is a stored file, shown from the embedded storage at its full size.
+  expect(await shot.getAttribute('src')).toMatch(/^blob:/);
+  await expect.poll(() => shot.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
   await expect(page.getByRole('heading', { name: 'TODAY', exact: true })).toBeVisible();
 
   await card.getByRole('button', { name: 'Payment evidence, tap to zoom' }).click();

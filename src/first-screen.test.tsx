@@ -62,5 +62,8 @@ it('shows the sign-in form on a first start while no IndexedDB database has open
   const email = await screen.findByLabelText('Email');
   expect(email).toHaveProperty('disabled', false);
   expect(opens).toContain('vanu-secure-store');
-  expect(opens).toContain('vanu-embedded-accounts');
+  // The account service comes up once the first screen is there, not before.
+  expect(opens).not.toContain('vanu-embedded-accounts');
+  started.afterFirstScreen();
+  await waitFor(() => expect(opens).toContain('vanu-embedded-accounts'));
 });

@@ -4,11 +4,13 @@ import { createRoot } from 'react-dom/client';
 import envText from 'virtual:env-file';
 import { KesuApp } from './app';
 import { createPlatform } from './platform/assemble';
+import { loadedDatabase } from './platform/cloud/lazy';
 import { isNativePlatform } from './platform/device/native-capacitor';
 import { browserSystemUi, lazySystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
 import { startUp } from './start-up';
 import { SessionStore } from './state/session-store';
+import { loadIcons } from './widgets/icons';
 
 declare global {
   interface Window {
@@ -47,7 +49,9 @@ void startUp(envText, {
 }).then(({ platform, theme, afterFirstScreen }) => {
   if (platform.backend === 'embedded') {
     window.__vanuTest = {
-      db: platform.database,
+      get db() {
+        return loadedDatabase(platform.database);
+      },
       alertsState: async () => (await import('./screens/financer/financer-shell')).alertsState(),
     };
   }
@@ -60,5 +64,8 @@ void startUp(envText, {
       </StrictMode>,
     ),
   );
-  afterFirstScreenPaint(afterFirstScreen);
+  afterFirstScreenPaint(() => {
+    afterFirstScreen();
+    loadIcons().catch(() => {});
+  });
 });

@@ -45,7 +45,7 @@ describe('startUp', () => {
     expect(steps).toEqual([]);
   });
 
-  it('runs its steps in order: system bars, cloud, push, session, token re-registration, records API, theme', async () => {
+  it('runs its steps in order: system bars, cloud, session, records API, theme; push set-up and the token re-registration after the first screen', async () => {
     await platform.preferences.set(SessionKeys.appState, 'financer');
     await platform.preferences.set(SessionKeys.uid, 'fin-1');
     vi.spyOn(FcmService, 'initialize').mockImplementation(async () => void steps.push('push'));
@@ -63,8 +63,20 @@ describe('startUp', () => {
     });
 
     const started = await run();
-    expect(steps).toEqual(['edge-to-edge', 'transparent bars', 'cloud', 'push', 'session', 'sync fin-1', 'records API', 'theme']);
+    expect(steps).toEqual(['edge-to-edge', 'transparent bars', 'cloud', 'session', 'records API', 'theme']);
     expect(started.platform.database).toBe(platform.database);
+    started.afterFirstScreen();
+    await vi.waitFor(() => expect(steps.slice(6)).toEqual(['push', 'sync fin-1']));
+  });
+
+  it('shows the app while push set-up is still loading its client', async () => {
+    vi.spyOn(FcmService, 'initialize').mockReturnValue(new Promise(() => {}));
+    const sync = vi.spyOn(FcmService, 'syncDeviceToken').mockResolvedValue();
+    await platform.preferences.set(SessionKeys.uid, 'fin-1');
+    const started = await run();
+    started.afterFirstScreen();
+    await Promise.resolve();
+    expect(sync).not.toHaveBeenCalled();
   });
 
   it('installs the demo seed on the embedded backend once the first screen asks for it, once', async () => {
@@ -83,6 +95,28 @@ describe('startUp', () => {
     again.afterFirstScreen();
     await again.platform.accounts.signIn('financer@vanu.demo', 'Vanu@2026');
     expect((await db.getDocs({ collection: 'Financers' })).docs).toHaveLength(1);
+  });
+
+  it('tells the install\'s progress until it ends, whichever way', async () => {
+    for (const fails of [false, true]) {
+      let finish!: () => void;
+      const started = await startUp(ENV, {
+        systemUi: recordingUi(),
+        createPlatform: async () => platform,
+        installDemo: (_p, _env, onProgress) =>
+          new Promise((resolve, reject) => {
+            onProgress(0.5);
+            finish = () => (fails ? reject(new Error('quota exceeded')) : resolve(undefined));
+          }),
+      });
+      const progress = started.platform.demoInstall!;
+      expect(progress.share()).toBe(0);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      started.afterFirstScreen();
+      await vi.waitFor(() => expect(progress.share()).toBe(0.5));
+      finish();
+      await vi.waitFor(() => expect(progress.share()).toBeNull());
+    }
   });
 
   it('lets a sign-in go ahead when the seed fails, and reports the failure', async () => {

@@ -1,4 +1,5 @@
 import { signInAfter } from './platform/cloud/accounts-after';
+import { InstallProgress } from './platform/cloud/install-progress';
 import { Env } from './platform/config';
 import type { SystemUi } from './platform/device/system-ui';
 import type { Platform } from './platform/platform';
@@ -12,16 +13,17 @@ export interface StartUpSteps {
   readonly systemUi: SystemUi;
   /** Brings the cloud up with the options of the configuration file. */
   readonly createPlatform: (env: Env) => Promise<Platform>;
-  /** Puts the demo data into the embedded backend; the demo seed by default. */
-  readonly installDemo?: (platform: Platform, env: Env) => Promise<unknown>;
+  /** Puts the demo data into the embedded backend, telling the share done; the demo seed by default. */
+  readonly installDemo?: (platform: Platform, env: Env, onProgress: (share: number) => void) => Promise<unknown>;
 }
 
 export interface StartedApp {
   readonly platform: Platform;
   readonly theme: ThemeController;
   /**
-   * Starts what the first screen must not wait for: the demo seed on the embedded backend.
-   * A sign-in waits until the seed is in place. Later calls do nothing.
+   * Starts what the first screen must not wait for: the cloud's code, push set-up with the
+   * stored account's token registration, and the demo seed on the embedded backend. A sign-in
+   * waits until the seed is in place. Later calls do nothing.
    */
   readonly afterFirstScreen: () => void;
 }
@@ -29,7 +31,7 @@ export interface StartedApp {
 // Left out of cloud builds, so the seed never ships with them.
 const DEMO_BUILT = __VANU_BUILD_BACKEND__ !== 'firebase';
 
-async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
+async function installDemoSeed(platform: Platform, env: Env, onProgress: (share: number) => void): Promise<void> {
   const [{ installSeed }, { demoSettings }] = await Promise.all([
     import('./demo/install-seed'),
     import('./demo/settings'),
@@ -42,6 +44,7 @@ async function installDemoSeed(platform: Platform, env: Env): Promise<void> {
     password: demo.password,
     size: demo.size,
     newFinancerEmail: demo.newFinancerEmail,
+    onProgress,
   });
 }
 
@@ -54,7 +57,7 @@ export function loadEnv(text: string): Env {
 /**
  * Everything before the app is shown, in its fixed order. There is no error handling here:
  * a failed step ends start-up and the app is never shown. Push set-up and the token
- * re-registration catch their own errors.
+ * re-registration run once the first screen is up and catch their own errors.
  */
 export async function startUp(envText: string, steps: StartUpSteps): Promise<StartedApp> {
   const env = loadEnv(envText);
@@ -62,36 +65,50 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
   await steps.systemUi.setEdgeToEdge();
   steps.systemUi.setTransparentBars();
 
-  // A missing cloud option stops start-up here.
+  // A missing cloud option stops start-up here. The cloud's code itself loads after the first screen.
   const cloud = await steps.createPlatform(env);
-  let afterFirstScreen = () => {};
+  let installDemo = () => {};
   let platform = cloud;
   if (DEMO_BUILT && cloud.backend === 'embedded') {
     let release!: (done: Promise<unknown>) => void;
     const seeded = new Promise<unknown>((resolve) => (release = resolve));
+    const progress = new InstallProgress();
     // The seed writes its accounts through the service itself; only the app's sign-ins wait.
-    platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts) };
+    platform = { ...cloud, accounts: signInAfter(seeded, cloud.accounts), demoInstall: progress };
     const install = steps.installDemo ?? installDemoSeed;
-    let started = false;
-    afterFirstScreen = () => {
-      if (started) return;
-      started = true;
-      const done = Promise.resolve().then(() => install(cloud, env));
+    installDemo = () => {
+      const done = Promise.resolve().then(() => install(cloud, env, (share) => progress.report(share)));
       release(done);
+      void done.then(
+        () => progress.finish(),
+        () => progress.finish(),
+      );
       // Sign-in goes ahead without the demo data; say why it is missing.
       done.catch((err: unknown) => console.error('The demo data could not be installed:', err));
     };
   }
   Fb.init(platform);
 
-  await FcmService.initialize();
-
   const session = SessionStore.instance;
   await session.load();
-  if (session.uid) void FcmService.syncDeviceToken(session.uid);
+  const storedUid = session.uid;
 
   await KesuApiService.bootstrap();
 
   const theme = await ThemeController.load(platform.preferences);
+
+  let started = false;
+  const afterFirstScreen = () => {
+    if (started) return;
+    started = true;
+    // Brought up now rather than at the first press of "Sign In"; a failed restore is reported by the sign-in check.
+    platform.accounts.ready().catch(() => {});
+    installDemo();
+    // Push set-up loads the push client, so it follows the first screen; the stored account's
+    // token is registered once it is done (both catch their own errors).
+    void FcmService.initialize().then(() => {
+      if (storedUid) void FcmService.syncDeviceToken(storedUid);
+    });
+  };
   return { platform, theme, afterFirstScreen };
 }

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DocRef, WriteBatch } from '../platform/cloud/database';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
-import { installSeed, SEED_BATCH_WRITES } from './install-seed';
+import { readImageHeader } from '../platform/device/image-codec';
+import { EMBEDDED_FILES_BASE } from '../platform/cloud/files';
+import { lazyAccounts, lazyDatabase, lazyFiles } from '../platform/cloud/lazy';
+import { installSeed, SEED_BATCH_WRITES, seedReceiptPath } from './install-seed';
 import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS } from './seed';
 
 const EMAIL = 'financer@vanu.demo';
@@ -50,6 +53,48 @@ describe('installSeed', () => {
     expect(platform.log.lines.join('\n')).not.toContain(PASSWORD);
   });
 
+  it('stores each receipt once and names it by its file address in the rows, telling its progress', async () => {
+    const platform = await createTestPlatform();
+    const shares: number[] = [];
+    await installSeed(platform, { size: 400, email: EMAIL, password: PASSWORD, onProgress: (s) => shares.push(s) });
+
+    expect(await platform.files.paths()).toEqual([0, 1, 2].map(seedReceiptPath));
+    const rows = (await platform.database.getDocs({ collection: 'Transactions' })).docs.map((d) => d.data!);
+    const proofs = new Set(rows.map((r) => r.screenshotUrl).filter((u) => u !== undefined));
+    expect([...proofs].sort()).toEqual([0, 1, 2].map((i) => platform.files.addressOf(seedReceiptPath(i))));
+    const shown = await platform.files.open(platform.files.addressOf(seedReceiptPath(0)));
+    expect(readImageHeader(shown!.bytes)).toMatchObject({ format: 'png', width: 720, height: 1280 });
+    const bytes = rows.reduce((n, r) => n + JSON.stringify(r).length, 0);
+    expect(bytes / rows.length).toBeLessThan(2048);
+
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it('works through the deferred parts the app starts with: receipts go to storage, a resume signs nobody in', async () => {
+    const platform = await createTestPlatform();
+    const uid = await platform.accounts.createAccountFor(EMAIL, PASSWORD, 'Rajesh Agarwal');
+    const app = {
+      ...platform,
+      database: lazyDatabase(async () => platform.database),
+      files: lazyFiles(async () => platform.files),
+      accounts: lazyAccounts(async () => platform.accounts, () => null),
+    };
+    const reports: (string | null)[] = [];
+    const stop = platform.accounts.authState().listen((a) => reports.push(a?.email ?? null));
+    await platform.accounts.ready();
+    const result = await installSeed(app, { size: 40, email: EMAIL, password: PASSWORD });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(result).toEqual({ financerUid: uid, installed: true });
+    expect(reports).toEqual([null]);
+    const rows = (await platform.database.getDocs({ collection: 'Transactions' })).docs.map((d) => d.data!);
+    const proofs = rows.map((r) => r.screenshotUrl).filter((u): u is string => typeof u === 'string' && u !== '');
+    expect(proofs.length).toBeGreaterThan(0);
+    expect(proofs.every((u) => u.startsWith(EMBEDDED_FILES_BASE))).toBe(true);
+  });
+
   it('writes nothing once the seed is in place', async () => {
     const platform = await createTestPlatform();
     const first = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD });
@@ -67,6 +112,34 @@ describe('installSeed', () => {
     expect((await platform.database.getDoc(platform.database.doc('Financers', uid))).exists).toBe(true);
     expect(platform.accounts.currentAccount()).toBeNull();
     await expect(platform.accounts.signIn('second@vanu.demo', PASSWORD)).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['nobody', null],
+    ['another account', 'someone@vanu.demo'],
+  ])('resumes an interrupted install without touching the session of %s', async (_, signedIn) => {
+    const platform = await createTestPlatform();
+    const uid = await platform.accounts.createAccountFor(EMAIL, PASSWORD, 'Rajesh Agarwal');
+    if (signedIn !== null) {
+      await platform.accounts.createAccountFor(signedIn, PASSWORD, 'Someone');
+      await platform.accounts.signIn(signedIn, PASSWORD);
+    }
+    const reports: (string | null)[] = [];
+    const stop = platform.accounts.authState().listen((a) => reports.push(a?.email ?? null));
+    await platform.accounts.ready();
+    const result = await installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+    expect(result).toEqual({ financerUid: uid, installed: true });
+    expect(reports).toEqual([signedIn]);
+    expect(platform.accounts.currentAccount()?.email ?? null).toBe(signedIn);
+  });
+
+  it('refuses to resume for an account whose password is not the demo one', async () => {
+    const platform = await createTestPlatform();
+    await platform.accounts.createAccountFor(EMAIL, 'another-password', 'Rajesh Agarwal');
+    await expect(installSeed(platform, { size: 10, email: EMAIL, password: PASSWORD })).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    expect(platform.accounts.currentAccount()).toBeNull();
   });
 
   it('passes on a refused account creation', async () => {

@@ -663,11 +663,15 @@ export function emiOrder(ctx: OrderContext, input: EmiOrderSpec): BuiltOrder {
     touch(input.agent.assignedAt);
   }
   const payoutBase: RowBase = { ...base, customerPhone: '', productName: '', financer: '', tenure: 0 };
+  // Each part is rounded on the running share, so the parts never add up to more than the loan.
+  let shareSoFar = 0;
   for (const p of input.payouts ?? []) {
+    const before = nearest(plan.loan * shareSoFar);
+    shareSoFar = Math.min(1, shareSoFar + p.share);
     txns.push(
       row(ctx, payoutBase, {
         installmentNumber: 0,
-        amount: nearest(plan.loan * p.share),
+        amount: nearest(plan.loan * shareSoFar) - before,
         paymentMethod: p.method,
         paymentType: 'Debit',
         type: 'Store',

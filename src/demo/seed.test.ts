@@ -10,7 +10,7 @@ import { Timestamp } from '../platform/cloud/values';
 import { approvalPatch } from '../services/approval-procedure';
 import { isValidId } from '../services/ids';
 import { installmentOverdue } from '../utils/overdue';
-import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS, type Seed, type SeedDoc } from './seed';
+import { buildSeed, DEFAULT_NEW_FINANCER_EMAIL, DEMO_IDS, seedSteps, type Seed, type SeedDoc } from './seed';
 
 type Doc = Record<string, unknown>;
 
@@ -69,6 +69,16 @@ describe('buildSeed', () => {
     const b = seedAt(60, MOMENTS[0]);
     expect(b).toEqual(a);
     expect(a.docs.filter((d) => d.collection === 'Orders')).toHaveLength(60);
+  });
+
+  it('builds in steps that pause every few hundred orders and give the same documents', () => {
+    const options = { size: 1200, now: MOMENTS[0], financerUid: UID, financerEmail: 'financer@vanu.demo', newFinancerUid: NEW_UID };
+    const steps = seedSteps(options);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBeGreaterThanOrEqual(4);
+    expect(step.value).toEqual(buildSeed(options));
   });
 
   it('refuses a size below ten', () => {
@@ -189,6 +199,20 @@ describe('buildSeed', () => {
 
     it('keeps every plan counter and total consistent with its instalments and rows', () => {
       for (const [id, order] of col('Orders')) expectConsistent(id, order, rows);
+    });
+
+    it('pays no store, and no loan, more than was disbursed', () => {
+      const disbursed = new Map<string, number>();
+      const paid = new Map<string, number>();
+      const add = (m: Map<string, number>, key: string, amount: number) => m.set(key, (m.get(key) ?? 0) + amount);
+      for (const order of col('Orders').values()) add(disbursed, order.storeId as string, order.loanAmount as number);
+      for (const t of col('Transactions').values()) if (t.type === 'Store') add(paid, t.storeId as string, t.amount as number);
+      const over = [...col('Vendors').keys()].filter((id) => (paid.get(id) ?? 0) > (disbursed.get(id) ?? 0));
+      expect(over).toEqual([]);
+      for (const [id, order] of col('Orders')) {
+        const payouts = sum(rows(id).filter((t) => t.type === 'Store').map((t) => t.amount as number));
+        expect(payouts, id).toBeLessThanOrEqual(order.loanAmount as number);
+      }
     });
 
     it('dates nothing after now but due dates', () => {

@@ -82,6 +82,8 @@ export interface SeedOptions {
   /** The financer account without a profile; its "Users" document is written when its id is known. */
   readonly newFinancerUid?: string;
   readonly newFinancerEmail?: string;
+  /** The payment receipts by the addresses of their stored files; the inline pictures when absent. */
+  readonly receiptAddresses?: readonly string[];
 }
 
 export const DEFAULT_SEED_SIZE = 60;
@@ -198,6 +200,20 @@ interface AgentState {
 }
 
 export function buildSeed(options: SeedOptions): Seed {
+  const steps = seedSteps(options);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** Orders built between two pauses of `seedSteps`. */
+const ORDERS_PER_STEP = 250;
+
+/**
+ * `buildSeed` in steps: it pauses after every few hundred orders, so that a caller can let the
+ * page handle input and draw in between. The documents are the same as `buildSeed` gives.
+ */
+export function* seedSteps(options: SeedOptions): Generator<void, Seed, void> {
   const size = options.size ?? DEFAULT_SEED_SIZE;
   if (!Number.isInteger(size) || size < MIN_SEED_SIZE) {
     throw new RangeError(`The demo seed needs a whole number of at least ${MIN_SEED_SIZE} orders, not ${size}`);
@@ -205,7 +221,8 @@ export function buildSeed(options: SeedOptions): Seed {
   const now = options.now.getTime();
   if (!Number.isFinite(now)) throw new RangeError('The demo seed needs a valid "now"');
   const rng = new Rng('vanu-demo-seed');
-  const images = demoImages();
+  const drawn = demoImages();
+  const images = options.receiptAddresses ? { ...drawn, receipts: options.receiptAddresses } : drawn;
   const b: Builder = {
     rng,
     now,
@@ -236,7 +253,10 @@ export function buildSeed(options: SeedOptions): Seed {
   const bulk = rng.fork('orders');
   const pickStore = storePicker(b.stores);
   const activeAgents = b.agents.filter((a) => a.active);
-  for (let i = b.orders.length; i < size; i++) addBulkOrder(b, bulk, pickStore(bulk), activeAgents);
+  for (let i = b.orders.length; i < size; i++) {
+    addBulkOrder(b, bulk, pickStore(bulk), activeAgents);
+    if (i % ORDERS_PER_STEP === 0) yield;
+  }
   for (const s of b.stores) s.data.totalPendingEmiCount = s.openInstallments;
   const insurance = insuranceDocs(b);
   const agents = agentDocs(b);

@@ -1,5 +1,9 @@
 import * as adapters from 'virtual:backend-adapter';
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-options';
+import { EmbeddedOutbox } from './cloud/embedded/outbox';
+import { EMBEDDED_ACCOUNTS_BASE, readSlot } from './cloud/embedded/sign-in-slot';
+import { parseHostPort, storedFirebaseSignIn } from './cloud/host-port';
+import { lazyAccounts, lazyDatabase, lazyFiles, lazyPush, once } from './cloud/lazy';
 import { cloudBackend, type Env } from './config';
 import { SettingsAppInfo } from './device/app-info';
 import { type Clock, systemClock } from './device/clock';
@@ -66,39 +70,60 @@ async function deviceParts(native: boolean, indexedDB: IDBFactory | undefined, e
 
 type CloudParts = Pick<Platform, 'database' | 'accounts' | 'files' | 'push' | 'outbox' | 'http' | 'accountsRestBase'>;
 
-async function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): Promise<CloudParts> {
+/*
+ * The cloud's code loads on first use, not before the first screen: the database, the account
+ * service and push are stand-ins until then. The first sign-in report comes from what the
+ * device keeps of the sign-in, so the first page is chosen without that code.
+ */
+
+function embeddedCloud(indexedDB: IDBFactory | undefined, baseHttp: Http): CloudParts {
   // Left out of a build for the cloud altogether.
   if (__VANU_BUILD_BACKEND__ === 'firebase' || !adapters.embedded) throw new Error('This build was made for CLOUD_BACKEND=firebase');
-  const { createEmbeddedCloud, withEmbeddedAccountsRest, EMBEDDED_ACCOUNTS_BASE } = await adapters.embedded();
+  const loadAdapter = adapters.embedded;
   // The browser's local storage names the signed-in account, so the sign-in page need not wait for IndexedDB.
-  const cloud = await createEmbeddedCloud({ indexedDB, signInSlot: indexedDB ? browserLocalStorage() : undefined });
+  const slot = indexedDB ? browserLocalStorage() : undefined;
+  const cloud = once(async () => {
+    const adapter = await loadAdapter();
+    return { adapter, cloud: await adapter.createEmbeddedCloud({ indexedDB, signInSlot: slot }) };
+  });
   return {
-    database: cloud.database,
-    accounts: cloud.accounts,
-    files: cloud.files,
-    push: cloud.push,
-    outbox: cloud.outbox,
-    http: withEmbeddedAccountsRest(baseHttp, cloud.accounts),
+    database: lazyDatabase(async () => (await cloud()).cloud.database),
+    accounts: lazyAccounts(async () => (await cloud()).cloud.accounts, () => (slot ? readSlot(slot) : undefined)),
+    files: lazyFiles(async () => (await cloud()).cloud.files),
+    push: lazyPush(async () => (await cloud()).cloud.push),
+    outbox: new EmbeddedOutbox(),
+    http: {
+      async request(req) {
+        if (!req.url.startsWith(EMBEDDED_ACCOUNTS_BASE)) return baseHttp.request(req);
+        const { adapter, cloud: up } = await cloud();
+        return adapter.withEmbeddedAccountsRest(baseHttp, up.accounts).request(req);
+      },
+      download: (url, onProgress, timeoutMs) => baseHttp.download(url, onProgress, timeoutMs),
+    },
     accountsRestBase: EMBEDDED_ACCOUNTS_BASE,
   };
 }
 
-async function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): Promise<CloudParts> {
+function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: Logger, native: boolean): CloudParts {
   // Loaded only on this backend, and left out of an embedded build.
   if (__VANU_BUILD_BACKEND__ === 'embedded' || !adapters.firebase) throw new Error('This build was made for CLOUD_BACKEND=embedded');
-  const firebase = await adapters.firebase();
+  const loadAdapter = adapters.firebase;
   const emulators = {
     firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
     auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
     storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
   };
-  const cloud = await firebase.createFirebaseCloud(options, { http: baseHttp, log, native, emulators });
+  // Checked now, so a wrong address stops start-up rather than the first call.
+  const authAt = emulators.auth ? parseHostPort(emulators.auth) : undefined;
+  for (const at of [emulators.firestore, emulators.storage]) if (at) parseHostPort(at);
+  const cloud = once(async () => (await loadAdapter()).createFirebaseCloud(options, { http: baseHttp, log, native, emulators }));
   return {
-    ...cloud,
+    database: lazyDatabase(async () => (await cloud()).database),
+    accounts: lazyAccounts(async () => (await cloud()).accounts, () => storedFirebaseSignIn(browserLocalStorage(), options.apiKey)),
+    files: lazyFiles(async () => (await cloud()).files),
+    push: lazyPush(async () => (await cloud()).push),
     http: baseHttp,
-    accountsRestBase: emulators.auth
-      ? `http://${firebase.parseHostPort(emulators.auth).authority}/identitytoolkit.googleapis.com/`
-      : FIREBASE_ACCOUNTS_BASE,
+    accountsRestBase: authAt ? `http://${authAt.authority}/identitytoolkit.googleapis.com/` : FIREBASE_ACCOUNTS_BASE,
   };
 }
 
@@ -114,7 +139,7 @@ export async function createPlatform(env: Env, opts: PlatformOptions = {}): Prom
   const device = await deviceParts(native, indexedDB, env);
   const baseHttp = device.http;
   const secureStore = device.secureStore;
-  const cloud = await (options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp));
+  const cloud = options ? firebaseCloud(env, options, baseHttp, log, native) : embeddedCloud(indexedDB, baseHttp);
   return {
     env,
     backend,

@@ -1,6 +1,7 @@
 import type { Accounts } from './cloud/accounts';
 import type { Database } from './cloud/database';
 import type { Files } from './cloud/files';
+import type { InstallProgress } from './cloud/install-progress';
 import type { PushClient, PushOutbox } from './cloud/push';
 import type { CloudBackend, Env } from './config';
 import type { AppInfo } from './device/app-info';
@@ -71,6 +72,8 @@ export interface Platform {
   readonly clipboard?: Clipboard;
   /** The document picker; absent where files cannot be picked. */
   readonly filePicker?: FilePicker;
+  /** The demo build: how far its data's install has come (sign-ins wait for it). */
+  readonly demoInstall?: InstallProgress;
   /** The demo build in a browser: wipes its data and restarts with a fresh seed. */
   readonly resetDemoData?: () => Promise<void>;
   /** The share sheet for files the app makes; absent where the device has none. */

@@ -16,6 +16,8 @@ export { DrawerHost, useDrawer, useOptionalDrawer } from './drawer';
 export type { DrawerControl } from './drawer';
 export { browserFrames, FrameSchedulerContext, ManualFrames } from './frame-scheduler';
 export type { FrameScheduler } from './frame-scheduler';
+// The screens behind sign-in draw every icon from their first frame.
+import './icon-paths';
 export { Icon, ICON_NAMES } from './icons';
 export type { IconName } from './icons';
 export { safeImageSrc } from './image-src';

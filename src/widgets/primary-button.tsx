@@ -10,10 +10,12 @@ export interface PrimaryButtonProps {
   gradient?: Gradient;
   /** Submits its form (whose submit handler runs the action) instead of running `onPress`. */
   submit?: boolean;
+  /** While busy: the percentage done, shown beside the spinner. */
+  progress?: number;
 }
 
 /** The main action of a form; while busy it shows a spinner and ignores taps. */
-export function PrimaryButton({ label, onPress, busy = false, icon, gradient = Gradients.violet, submit = false }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, busy = false, icon, gradient = Gradients.violet, submit = false, progress }: PrimaryButtonProps) {
   return (
     <button
       type={submit ? 'submit' : 'button'}
@@ -28,7 +30,10 @@ export function PrimaryButton({ label, onPress, busy = false, icon, gradient = G
       }}
     >
       {busy ? (
-        <span className="vf-spinner" style={{ width: 18, height: 18, borderWidth: 2.4, ['--vf-spinner-color' as string]: '#fff' }} />
+        <>
+          <span className="vf-spinner" style={{ width: 18, height: 18, borderWidth: 2.4, ['--vf-spinner-color' as string]: '#fff' }} />
+          {progress !== undefined && <span>{`${progress}%`}</span>}
+        </>
       ) : (
         <>
           {icon && <Icon name={icon} size={18} color="#fff" />}

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from
 import { decodeBase64Strict } from '../platform/base64';
 import { readImageHeader, type ImageFormat } from '../platform/device/image-codec';
 import { Icon } from './icons';
+import { useFileAddress } from './use-file-address';
 
 const SHOWN_FORMATS: Partial<Record<ImageFormat, string>> = {
   png: 'image/png',
@@ -77,7 +78,8 @@ function useBytesAddress(source: SmartSource): string | null {
 export function SmartImage({ source, fit = 'cover', fallback, alt = '', imageStyle }: SmartImageProps) {
   const resolved = useMemo(() => smartSource(source), [source]);
   const bytesUrl = useBytesAddress(resolved);
-  const src = resolved.kind === 'address' ? resolved.src : bytesUrl;
+  const address = useFileAddress(resolved.kind === 'address' ? resolved.src : null);
+  const src = resolved.kind === 'address' ? address : bytesUrl;
   const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>({ src: null, status: 'loading' });
   const status = state.src === src ? state.status : 'loading';
 

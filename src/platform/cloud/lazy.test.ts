@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from './database';
+import type { Account } from './accounts';
+import { EmbeddedAccounts } from './embedded/accounts';
 import { EmbeddedDatabase } from './embedded/database';
-import { lazyDatabase } from './lazy';
+import { storedFirebaseSignIn } from './host-port';
+import { EmbeddedFiles } from './embedded/files';
+import { broughtUp, lazyAccounts, lazyDatabase, lazyFiles } from './lazy';
 
 function lazy(inner = EmbeddedDatabase.memory()) {
   const start = vi.fn(async () => inner);
@@ -57,5 +61,111 @@ describe('lazyDatabase', () => {
     await expect(db.getDoc(db.doc('Users', 'a'))).rejects.toThrow('offline');
     expect(errors).toEqual([expect.objectContaining({ message: 'offline' })]);
     expect((await db.getDoc(db.doc('Users', 'a'))).exists).toBe(false);
+  });
+});
+
+describe('lazyAccounts', () => {
+  async function service(signedIn: boolean) {
+    const inner = new EmbeddedAccounts({ pbkdf2Iterations: 1 });
+    await inner.addAccount({ email: 'a@vanu.demo', password: 'secret1', uid: 'u1' });
+    if (signedIn) await inner.signIn('a@vanu.demo', 'secret1');
+    return inner;
+  }
+
+  function listen(accounts: ReturnType<typeof lazyAccounts>) {
+    const seen: Array<string | null> = [];
+    const stop = accounts.authState().listen((a: Account | null) => seen.push(a?.uid ?? null));
+    return { seen, stop };
+  }
+
+  it('reports the device\'s "nobody" before the service has loaded, and does not repeat it', async () => {
+    const inner = await service(false);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const start = vi.fn(async () => {
+      await gate;
+      return inner;
+    });
+    const accounts = lazyAccounts(start, () => null);
+    const { seen } = listen(accounts);
+    await Promise.resolve();
+    expect(seen).toEqual([null]);
+    expect(accounts.currentAccount()).toBeNull();
+    // Listening alone does not bring the service up; the first use does.
+    expect(start).not.toHaveBeenCalled();
+    const ready = accounts.ready();
+    release();
+    await ready;
+    expect(start).toHaveBeenCalledTimes(1);
+    await inner.signIn('a@vanu.demo', 'secret1');
+    await vi.waitFor(() => expect(seen).toEqual([null, 'u1']));
+  });
+
+  it.each([
+    ['the device cannot tell', undefined],
+    ['the device wrongly says nobody', null],
+  ])('reports what the service restores when %s', async (_what, stored) => {
+    const inner = await service(true);
+    const accounts = lazyAccounts(async () => inner, () => stored);
+    const { seen } = listen(accounts);
+    await accounts.ready();
+    await vi.waitFor(() => expect(seen.at(-1)).toBe('u1'));
+    expect(seen).toEqual(stored === null ? [null, 'u1'] : ['u1']);
+    expect(accounts.currentAccount()?.uid).toBe('u1');
+  });
+
+  it('signs in through the service once it has loaded; a listener stopped before that hears nothing', async () => {
+    const inner = await service(false);
+    const accounts = lazyAccounts(async () => inner, () => undefined);
+    const { seen, stop } = listen(accounts);
+    stop();
+    expect((await accounts.signIn('a@vanu.demo', 'secret1')).uid).toBe('u1');
+    expect(seen).toEqual([]);
+    expect(accounts.currentAccount()?.uid).toBe('u1');
+  });
+});
+
+describe('broughtUp', () => {
+  it('gives the service behind each deferred part, and a part that is not deferred as it is', async () => {
+    const db = EmbeddedDatabase.memory();
+    const files = new EmbeddedFiles();
+    const accounts = new EmbeddedAccounts({ pbkdf2Iterations: 1 });
+    expect(await broughtUp(lazyDatabase(async () => db))).toBe(db);
+    expect(await broughtUp(lazyFiles(async () => files))).toBe(files);
+    expect(await broughtUp(lazyAccounts(async () => accounts, () => null))).toBe(accounts);
+    expect(await broughtUp(db)).toBe(db);
+  });
+
+  it('deferred files open what the embedded storage keeps behind its own address', async () => {
+    const files = new EmbeddedFiles();
+    await files.upload('demo/receipts/r.png', new Uint8Array([137, 80, 78, 71]), 'image/png');
+    const lazy = lazyFiles(async () => files);
+    expect((await lazy.open!(files.addressOf('demo/receipts/r.png')))?.contentType).toBe('image/png');
+    expect(await lazy.open!(files.addressOf('demo/receipts/none.png'))).toBeNull();
+  });
+});
+
+describe('storedFirebaseSignIn', () => {
+  const KEY = 'firebase:authUser:key-1:[DEFAULT]';
+  it.each([
+    ['no entry: nobody', {}, null],
+    ['an entry: only the SDK can tell', { [KEY]: '{"uid":"u1"}' }, undefined],
+    ['an entry of another project: nobody', { 'firebase:authUser:key-2:[DEFAULT]': '{}' }, null],
+  ])('%s', (_what, entries: Record<string, string>, expected) => {
+    expect(storedFirebaseSignIn({ getItem: (k) => entries[k] ?? null }, 'key-1')).toBe(expected);
+  });
+
+  it('cannot tell when local storage is missing or refuses', () => {
+    expect(storedFirebaseSignIn(undefined, 'key-1')).toBeUndefined();
+    expect(
+      storedFirebaseSignIn(
+        {
+          getItem: () => {
+            throw new Error('blocked');
+          },
+        },
+        'key-1',
+      ),
+    ).toBeUndefined();
   });
 });

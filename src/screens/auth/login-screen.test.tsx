@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountError } from '../../platform/cloud/accounts';
+import { InstallProgress } from '../../platform/cloud/install-progress';
 import { AuthService } from '../../services/auth-service';
+import { Fb } from '../../services/fb';
 import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
 import { Snack, useMessenger, type Messenger } from '../../widgets/message-bar';
 import { LoginScreen } from './login-screen';
@@ -109,6 +111,28 @@ describe('LoginScreen and the page after it', () => {
     act(() => Snack.info(app, 'Synced'));
     const bars = (await bar()).parentElement!;
     expect(parseFloat(bars.style.bottom)).toBeGreaterThanOrEqual(4 * 72);
+  });
+});
+
+describe('LoginScreen while the demo data is installed', () => {
+  it('says how far the install has come while the sign-in waits for it, and nothing once it is done', async () => {
+    const progress = new InstallProgress();
+    Fb.init({ ...Fb.platform, demoInstall: progress });
+    let finish!: () => void;
+    vi.spyOn(AuthService, 'signInWithEmail').mockReturnValue(new Promise((r) => (finish = () => r({ uid: 'u', email: null, displayName: null }))));
+    show();
+    progress.report(0.2);
+    expect(screen.queryByText(/Preparing the demo data/)).toBeNull();
+    fill('financer@example.com', 'secret1');
+    press('Sign In');
+    expect(await screen.findByText('Preparing the demo data: 20% done')).toBeTruthy();
+    act(() => progress.report(0.427));
+    expect(screen.getByText('Preparing the demo data: 42% done')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign In' }).textContent).toBe('42%');
+    act(() => progress.finish());
+    expect(screen.queryByText(/Preparing the demo data/)).toBeNull();
+    finish();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign In' }).getAttribute('aria-busy')).toBeNull());
   });
 });
 

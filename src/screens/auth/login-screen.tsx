@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { dialog, page } from '../../navigation/route-entry';
 import { useNavigator } from '../../navigation/stack-navigator';
 import { AccountError } from '../../platform/cloud/accounts';
+import type { InstallProgress } from '../../platform/cloud/install-progress';
 import { AuthService } from '../../services/auth-service';
 import { Fb } from '../../services/fb';
 import { Gradients } from '../../theme/gradients';
@@ -33,6 +34,14 @@ export function validatePassword(text: string): string | null {
   return text.length < 6 ? 'Min 6 characters' : null;
 }
 
+const NO_INSTALL = () => null;
+const NO_SUBSCRIBE = () => () => {};
+
+/** The share of the demo data written so far while it is being installed, else null. */
+function useInstallShare(progress: InstallProgress | undefined): number | null {
+  return useSyncExternalStore(progress?.subscribe ?? NO_SUBSCRIBE, progress?.share ?? NO_INSTALL, progress?.share ?? NO_INSTALL);
+}
+
 /** The sign-in page; a successful sign-in is picked up by the sign-in report, not here. */
 export function LoginScreen() {
   const form = useFormState();
@@ -46,6 +55,9 @@ export function LoginScreen() {
   const mounted = useMounted();
   const company = companySettings(Fb.platform.env);
   const notice = useSignInNotice();
+  const installShare = useInstallShare(Fb.platform.demoInstall);
+  // A sign-in waits until the demo data is in place; say so rather than spin without a word.
+  const preparing = busy && installShare !== null ? Math.round(installShare * 100) : null;
 
   const submit = async () => {
     notice.clear();
@@ -133,7 +145,19 @@ export function LoginScreen() {
                 Forgot password?
               </button>
             </div>
-            <PrimaryButton label="Sign In" icon="chevron-right" gradient={Gradients.emerald} busy={busy} submit />
+            {preparing !== null && (
+              <p className="vf-login__preparing" aria-live="polite">
+                Preparing the demo data: {preparing}% done
+              </p>
+            )}
+            <PrimaryButton
+              label="Sign In"
+              icon="chevron-right"
+              gradient={Gradients.emerald}
+              busy={busy}
+              progress={preparing ?? undefined}
+              submit
+            />
           </AppForm>
         </div>
         <LegalFooter />

@@ -6,6 +6,7 @@ import { Fonts } from '../../theme/fonts';
 import { Fmt } from '../../utils/format';
 import type { TransactionGroup } from '../../utils/transaction-group';
 import { AnimatedInt, AnimatedMoney, AppAvatar, Icon, type IconName } from '../../widgets';
+import { useFileAddress } from '../../widgets/use-file-address';
 import {
   FILTER_LABELS,
   FILTERS,
@@ -260,11 +261,12 @@ export function GradientBtn(props: Omit<ActionButtonProps, 'style' | 'spinnerCol
  */
 export function ShotImage({ src, height, loadingLabel }: { src: string; height: number; loadingLabel: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const shown = useFileAddress(src);
   return (
     <>
-      {state !== 'failed' && (
+      {state !== 'failed' && shown !== null && (
         <img
-          src={src}
+          src={shown}
           alt="Payment screenshot"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}

@@ -2,23 +2,13 @@ import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser
 import type { LiveStream } from '../../live-stream';
 import { type Account, AccountError, accountError, type Accounts } from '../accounts';
 import { fromBase64, randomAlnum, randomBytes, sameBytes, toBase64, toBase64Url } from './bytes';
+import { readSlot, SLOT_KEY, type SignInSlot } from './sign-in-slot';
 
-/** Where the embedded account service answers the REST sign-up call; never reaches the network. */
-export const EMBEDDED_ACCOUNTS_BASE = 'http://embedded-accounts.invalid/';
+export { EMBEDDED_ACCOUNTS_BASE, type SignInSlot } from './sign-in-slot';
+
 
 export const DEFAULT_PBKDF2_ITERATIONS = 100_000;
 
-/**
- * A synchronous place (the browser's local storage) that names the signed-in account, so the
- * first sign-in report does not wait for the account database to open. It holds no secret.
- */
-export interface SignInSlot {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
-const SLOT_KEY = 'vanu-embedded-accounts.signed-in';
 
 export interface EmbeddedAccountsOptions {
   /** Where accounts and the sign-in are kept; memory when absent. */
@@ -173,12 +163,7 @@ export class EmbeddedAccounts implements Accounts {
   }
 
   async signIn(email: string, password: string): Promise<Account> {
-    await this.restored;
-    if (!EMAIL_RE.test(email)) throw sdkError('invalid-email');
-    if (password === '') throw sdkError('missing-password');
-    const stored = this.byEmail.get(email.toLowerCase());
-    // Unknown address and wrong password answer alike, as with e-mail enumeration protection.
-    if (!stored || !(await this.passwordMatches(stored, password))) throw sdkError('invalid-credential');
+    const stored = await this.checkCredentials(email, password);
     // Persisted first: a sign-in that cannot be kept fails without changing the state.
     const token = this.newToken();
     await this.store.put(SESSION_KEY, { uid: stored.uid, token } satisfies StoredSession);
@@ -187,6 +172,24 @@ export class EmbeddedAccounts implements Accounts {
     this.writeSlot();
     this.notify();
     return toAccount(stored);
+  }
+
+  /**
+   * The account these credentials sign in to, failing as a sign-in would; signs nobody in or out,
+   * so it can run beside a user's own sign-in (the demo seed finding its account's id).
+   */
+  async verifyCredentials(email: string, password: string): Promise<Account> {
+    return toAccount(await this.checkCredentials(email, password));
+  }
+
+  private async checkCredentials(email: string, password: string): Promise<StoredAccount> {
+    await this.restored;
+    if (!EMAIL_RE.test(email)) throw sdkError('invalid-email');
+    if (password === '') throw sdkError('missing-password');
+    const stored = this.byEmail.get(email.toLowerCase());
+    // Unknown address and wrong password answer alike, as with e-mail enumeration protection.
+    if (!stored || !(await this.passwordMatches(stored, password))) throw sdkError('invalid-credential');
+    return stored;
   }
 
   async signOut(): Promise<void> {
@@ -350,17 +353,6 @@ export class EmbeddedAccounts implements Accounts {
   }
 }
 
-function readSlot(slot: SignInSlot): Account | null {
-  try {
-    const value: unknown = JSON.parse(slot.getItem(SLOT_KEY) ?? 'null');
-    if (typeof value !== 'object' || value === null) return null;
-    const { uid, email, displayName } = value as Record<string, unknown>;
-    if (typeof uid !== 'string' || uid === '' || typeof email !== 'string') return null;
-    return Object.freeze({ uid, email, displayName: typeof displayName === 'string' ? displayName : null });
-  } catch {
-    return null;
-  }
-}
 
 function sameAccount(a: Account | null, b: Account | null): boolean {
   return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName);

@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase as FakeIDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { describeDatabaseContract } from '../database.contract';
 import { DOCUMENT_ID, DatabaseError, type DocSnapshot, type Query, type QuerySnapshot } from '../database';
@@ -504,6 +504,23 @@ describe('EmbeddedDatabase in IndexedDB', () => {
     const third = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
     expect((await third.getDoc(third.doc('Odd', 'x'))).data).toEqual({ m: { t: [1, 2] }, t: { m: 1 } });
     expect(await third.count({ collection: 'Orders' })).toBe(1);
+  });
+
+  it('stores the commits made in one go in one IndexedDB transaction, and later ones in another', async () => {
+    const indexedDB = new IDBFactory();
+    const db = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
+    await db.getDocs({ collection: 'Orders' });
+    const started = vi.spyOn(FakeIDBDatabase.prototype, 'transaction');
+    const writes = () => started.mock.calls.filter((c) => c[1] === 'readwrite').length;
+    for (let i = 0; i < 5; i++) await db.set(db.doc('Orders', `o${i}`), { n: i });
+    expect(writes()).toBe(1);
+    await db.flush();
+    await db.set(db.doc('Orders', 'late'), { n: 9 });
+    expect(writes()).toBe(2);
+    await db.flush();
+
+    const reopened = await EmbeddedDatabase.open({ indexedDB, name: 'test' });
+    expect(await reopened.count({ collection: 'Orders' })).toBe(6);
   });
 
   /** `factory` whose opens report success only once `release` is called (or fail, with `fail`). */

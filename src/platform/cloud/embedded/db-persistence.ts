@@ -34,6 +34,8 @@ export class DocPersistence {
   private failure: unknown = undefined;
 
   private idb: IDBDatabase | null = null;
+  /** The last transaction started, until it ends. */
+  private open: IDBTransaction | null = null;
 
   private constructor(private readonly opened: Promise<IDBDatabase>) {
     opened.then(
@@ -64,19 +66,37 @@ export class DocPersistence {
     return rows.map((r) => ({ collection: r.c, id: r.i, data: decodeStored(r.d) as DocData }));
   }
 
-  /** Starts one IndexedDB transaction for a commit's puts and deletes. */
+  /**
+   * Puts a commit's puts and deletes into an IndexedDB transaction: the one the last commit
+   * started while it still takes requests (commits made in one go share it), else a new one.
+   */
   write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
     if (puts.length === 0 && deletes.length === 0) return;
+    const open = this.open;
+    if (open) {
+      try {
+        this.fill(open.objectStore(STORE), puts, deletes);
+        return;
+      } catch (err) {
+        this.open = null;
+        // Finished since: the first request says so before anything is asked of it. Any other
+        // failure is the shared transaction's, as a failure of its own would be.
+        if (!(err instanceof DOMException && err.name === 'TransactionInactiveError')) {
+          try {
+            open.abort();
+          } catch {
+            // already finished
+          }
+          this.lost(err);
+          return;
+        }
+      }
+    }
     let tx: IDBTransaction | undefined;
     try {
       if (!this.idb) throw new Error('The embedded database is not open');
       tx = this.idb.transaction(STORE, 'readwrite');
-      const store = tx.objectStore(STORE);
-      for (const d of puts) {
-        const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
-        store.put(row, `${d.collection}/${d.id}`);
-      }
-      for (const d of deletes) store.delete(`${d.collection}/${d.id}`);
+      this.fill(tx.objectStore(STORE), puts, deletes);
     } catch (err) {
       // A connection the browser closed throws here rather than failing later; either way the
       // commit stands in memory and its listeners must still hear of it.
@@ -89,15 +109,28 @@ export class DocPersistence {
       return;
     }
     const started = tx;
+    this.open = started;
     const done = new Promise<void>((resolve) => {
-      started.oncomplete = () => resolve();
+      const ended = () => {
+        if (this.open === started) this.open = null;
+        resolve();
+      };
+      started.oncomplete = ended;
       started.onerror = started.onabort = () => {
         this.lost(started.error ?? new Error('IndexedDB write failed'));
-        resolve();
+        ended();
       };
     });
     this.pending.add(done);
     void done.then(() => this.pending.delete(done));
+  }
+
+  private fill(store: IDBObjectStore, puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
+    for (const d of puts) {
+      const row: Row = { c: d.collection, i: d.id, d: encodeStored(d.data) };
+      store.put(row, `${d.collection}/${d.id}`);
+    }
+    for (const d of deletes) store.delete(`${d.collection}/${d.id}`);
   }
 
   /** The commit already succeeded in memory; keep the failure for flush() and say so. */

@@ -41,6 +41,22 @@ describe('EmbeddedFiles', () => {
     expect(await reopened.paths()).toEqual(['KESU/payment_proof/o1/inst_1_5.jpg']);
   });
 
+  it('opens a stored file by its address, and nothing else by any other', async () => {
+    const files = new EmbeddedFiles();
+    await files.upload('demo/receipts/receipt 1.png', JPEG);
+    const address = files.addressOf('demo/receipts/receipt 1.png');
+    expect(address).toBe('https://embedded-files.invalid/demo/receipts/receipt%201.png');
+    expect(await files.open(address)).toEqual({ bytes: JPEG, contentType: 'image/jpeg' });
+    for (const other of [
+      files.addressOf('demo/receipts/missing.png'),
+      'https://embedded-files.invalid/demo/%2E%2E/receipts/receipt%201.png',
+      'https://embedded-files.invalid/%E0%A4%A',
+      'https://example.com/demo/receipts/receipt%201.png',
+    ]) {
+      expect(await files.open(other)).toBeNull();
+    }
+  });
+
   it('reports a missing object as the SDK does', async () => {
     const err = await new EmbeddedFiles().downloadUrl('nothing/here.jpg').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(StorageError);

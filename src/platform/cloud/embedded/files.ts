@@ -1,5 +1,5 @@
 import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
-import type { Files } from '../files';
+import { EMBEDDED_FILES_BASE, type Files } from '../files';
 import { toBase64 } from './bytes';
 
 /** A storage failure, coded as the cloud SDK codes them. */
@@ -75,6 +75,24 @@ export class EmbeddedFiles implements Files {
 
   async downloadUrl(path: string): Promise<string> {
     return dataUrl(await this.require(path));
+  }
+
+  /** The address a record names a stored file by, as records name a cloud file by its download address. */
+  addressOf(path: string): string {
+    checkStoragePath(path);
+    return EMBEDDED_FILES_BASE + path.split('/').map(encodeURIComponent).join('/');
+  }
+
+  async open(address: string): Promise<{ bytes: Uint8Array; contentType: string } | null> {
+    if (!address.startsWith(EMBEDDED_FILES_BASE)) return null;
+    let path: string;
+    try {
+      path = address.slice(EMBEDDED_FILES_BASE.length).split('/').map(decodeURIComponent).join('/');
+      checkStoragePath(path);
+    } catch {
+      return null;
+    }
+    return this.read(path);
   }
 
   /** The stored bytes and type, or null when nothing is at the path. */

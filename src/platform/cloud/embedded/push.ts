@@ -1,7 +1,9 @@
 import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
 import type { LiveStream } from '../../live-stream';
-import type { OutgoingPush, PushClient, PushMessage, PushOutbox } from '../push';
+import type { PushClient, PushMessage } from '../push';
 import { randomAlnum, toBase64Url, randomBytes } from './bytes';
+
+export { EmbeddedOutbox } from './outbox';
 
 const TOKEN_KEY = 'token';
 const TOPICS_KEY = 'topics';
@@ -112,22 +114,5 @@ export class EmbeddedPush implements PushClient {
   /** A message arriving while the app is not in front: runs the registered handler, if any. */
   async deliverBackground(input: ForegroundInput): Promise<void> {
     await this.backgroundHandler?.(toMessage(input));
-  }
-}
-
-/** Records every message the app sends to the push service. */
-export class EmbeddedOutbox implements PushOutbox {
-  private readonly sent: OutgoingPush[] = [];
-
-  send(body: OutgoingPush): void {
-    this.sent.push(Object.freeze({ message: structuredClone(body.message) }));
-  }
-
-  messages(): readonly OutgoingPush[] {
-    return [...this.sent];
-  }
-
-  clear(): void {
-    this.sent.length = 0;
   }
 }

@@ -14,8 +14,11 @@ import type { Files } from '../files';
 import { lazyDatabase, lazyFiles } from '../lazy';
 import type { PushClient } from '../push';
 import { FirebaseAccounts, signUpUrl } from './accounts';
+import { parseHostPort } from '../host-port';
 import { startApp, type FirebaseApp } from './sdk-app';
 import { NativePushClient, WebPushClient } from './push';
+
+export { parseHostPort, type HostPort } from '../host-port';
 
 /** Emulator addresses as "host:port", the form of FIRESTORE_EMULATOR_HOST and its siblings. */
 export interface EmulatorHosts {
@@ -37,23 +40,6 @@ export interface FirebaseCloud {
   readonly accounts: Accounts;
   readonly files: Files;
   readonly push: PushClient;
-}
-
-export interface HostPort {
-  readonly host: string;
-  readonly port: number;
-  /** "host:port" as it goes into a URL (IPv6 hosts in brackets). */
-  readonly authority: string;
-}
-
-/** Parses "host:port" (an "http://" prefix and a bracketed IPv6 host are accepted). */
-export function parseHostPort(value: string): HostPort {
-  const text = value.trim().replace(/^http:\/\//, '').replace(/\/$/, '');
-  const m = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+):(\d{1,5})$/.exec(text);
-  const port = m ? Number(m[2]) : NaN;
-  if (!m || port < 1 || port > 65535) throw new Error(`Invalid emulator address "${value}" (expected host:port)`);
-  const host = m[1].startsWith('[') ? m[1].slice(1, -1) : m[1];
-  return { host, port, authority: `${m[1]}:${port}` };
 }
 
 function startAuth(app: FirebaseApp): Auth {

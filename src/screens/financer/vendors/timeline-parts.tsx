@@ -3,6 +3,7 @@ import type { OrderStatus, Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
+import { useFileAddress } from '../../../widgets/use-file-address';
 import { figureStyle, labelStyle } from '../financer-approvals-parts';
 import { disbursementAmount, planTotal } from './timeline';
 import { VIOLET } from './vendors-parts';
@@ -94,6 +95,7 @@ export function OrderStatusPill({ status }: { status: OrderStatus }) {
 /** A 110-point receipt picture in an entry, a broken-image icon when it cannot be loaded. */
 export function EntryThumb({ src, alt, failedTitle }: { src: string; alt: string; failedTitle: string }) {
   const [failed, setFailed] = useState(false);
+  const shown = useFileAddress(src);
   const box = { width: 110, height: 110, borderRadius: 12, marginTop: 8, display: 'block', objectFit: 'cover' as const };
   if (failed) {
     return (
@@ -102,7 +104,8 @@ export function EntryThumb({ src, alt, failedTitle }: { src: string; alt: string
       </span>
     );
   }
-  return <img src={src} alt={alt} onError={() => setFailed(true)} style={box} />;
+  if (shown === null) return <span style={{ ...box, background: 'rgb(var(--vf-text-rgb) / 0.06)' }} />;
+  return <img src={shown} alt={alt} onError={() => setFailed(true)} style={box} />;
 }
 
 /** A row of a contact sheet; tappable when it has an action. */
