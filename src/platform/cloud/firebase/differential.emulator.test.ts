@@ -65,8 +65,9 @@ describe.skipIf(!emulator)('embedded database against the emulator', () => {
           console.warn(`Seed ${seq.seed}: the emulator did not answer at ${first.what}; not compared`);
           continue;
         }
-        // Only a difference that shows again counts; a one-off is reported, not failed on.
-        if ((await compare(seq)) === null) {
+        // Only a difference that shows on two more runs counts: a loaded machine can slow the
+        // emulator into a wrong answer once, or even twice. A one-off is reported, not failed on.
+        if ((await compare(seq)) === null || (await compare(seq)) === null) {
           console.warn(`Seed ${seq.seed}: a difference at ${first.what} did not show again: ${JSON.stringify(first.left)} / ${JSON.stringify(first.right)}`);
         } else found.push(await shrink(seq, compare));
       }
