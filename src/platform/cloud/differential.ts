@@ -65,8 +65,6 @@ export interface Sequence {
 
 const IDS = ['a', 'b', 'c', 'd', 'e'];
 // Ids around the cloud's cap of 1,500 UTF-8 bytes, of characters of 1 to 4 bytes.
-/** The longest document id the cloud stores, in UTF-8 bytes. */
-const MAX_ID_BYTES = 1500;
 const LONG_IDS = ['é'.repeat(749) + 'a', '😀'.repeat(375), '日'.repeat(500) + 'a', 'é'.repeat(751), 'x'.repeat(1600)];
 const STRINGS = ['', 'x', 'y', 'ab', 'Zz', 'é', 'ß', '日本', '😀', 'a😀', '\u{10000}', 'ﬀ'];
 const FIELDS = ['n', 's', 'tags', 'm', 'b'];
@@ -247,12 +245,7 @@ function op(r: SeqRng): Op {
 /** One sequence, the same for the same seed. */
 export function generateSequence(seed: number, length = 16): Sequence {
   const r = new SeqRng(seed);
-  const drawn = target(r);
-  // A listen on an id the cloud refuses (over 1,500 bytes) breaks the emulator client's whole
-  // watch stream, so its other streams and reads fall back to a stale cache; the app checks ids
-  // before it listens. Such ids are still written, read and queried.
-  const watched = new TextEncoder().encode(drawn.id).length > MAX_ID_BYTES ? { ...drawn, id: IDS[0] } : drawn;
-  const watches: Sequence['watches'][number][] = [{ k: 'query', q: query(r) }, { k: 'query', q: { coll: 'c1' } }, { k: 'doc', at: watched }];
+  const watches: Sequence['watches'][number][] = [{ k: 'query', q: query(r) }, { k: 'query', q: { coll: 'c1' } }, { k: 'doc', at: target(r) }];
   return { seed, watches, ops: Array.from({ length }, () => op(r)) };
 }
 
