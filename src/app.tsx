@@ -41,7 +41,7 @@ const ROOT_PAGES: RootPages = {
 
 // The loan file (and its signature pad) loads when first opened, not with the sign-in screen.
 const FinancerSaleDetailScreen = lazy(() =>
-  import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
+  import('./screens/financer/loan-file/loan-file-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
 );
 
 const TransactionDetailScreen = lazy(() =>

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
-import { dialog, SheetHandle, useOptionalNavigator, type RouteApi } from '../../navigation';
-import type { EMIDetails, Sale } from '../../models/sale';
-import { decisionErrorText } from '../../services/approval-procedure';
+import { dialog, SheetHandle, useOptionalNavigator, type RouteApi } from '../../../navigation';
+import type { EMIDetails, Sale } from '../../../models/sale';
+import { decisionErrorText } from '../../../services/approval-procedure';
 import {
   numberText,
   parseAmount,
@@ -11,13 +11,13 @@ import {
   savePlan,
   tenureChoices,
   type PlanInputs,
-} from '../../services/loan-file-actions';
-import { cssColor } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { AppDialog, FIT_BOX, FitFigure, Icon, withBreaks } from '../../widgets';
-import { AmountField, ErrorBox, FilledButton, IconTile, OutlineButton, SheetHeader } from './financer-sale-detail-controls';
-import { emiCardFigures } from './financer-sale-detail-actions-model';
-import { EMERALD, Panel, RED, VIOLET, figureStyle, gradient, labelStyle } from './financer-sale-detail-parts';
+} from '../../../services/loan-file-actions';
+import { cssColor } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { AppDialog, FIT_BOX, FitFigure, Icon, withBreaks } from '../../../widgets';
+import { AmountField, ErrorBox, FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
+import { emiCardFigures } from './actions-model';
+import { EMERALD, Panel, RED, VIOLET, figureStyle, gradient, labelStyle } from './loan-file-parts';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

@@ -1,17 +1,17 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { SheetHandle, bottomSheet, useOptionalNavigator, type NavigatorApi, type RouteApi } from '../../navigation';
-import type { Sale } from '../../models/sale';
-import type { Store } from '../../models/store';
-import type { OfflineUser } from '../../models/user';
-import { usePlatform } from '../../platform-context';
-import { StoreService } from '../../services/store-service';
-import { UserService } from '../../services/user-service';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { mailtoLink, telLink } from '../../utils/links';
-import { AppAvatar, Icon, useLiveValue, type IconName } from '../../widgets';
-import { openImageZoom } from '../../widgets/image-zoom';
-import { SmartImage } from '../../widgets/smart-image';
+import { SheetHandle, bottomSheet, useOptionalNavigator, type NavigatorApi, type RouteApi } from '../../../navigation';
+import type { Sale } from '../../../models/sale';
+import type { Store } from '../../../models/store';
+import type { OfflineUser } from '../../../models/user';
+import { usePlatform } from '../../../platform-context';
+import { StoreService } from '../../../services/store-service';
+import { UserService } from '../../../services/user-service';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { mailtoLink, telLink } from '../../../utils/links';
+import { AppAvatar, Icon, useLiveValue, type IconName } from '../../../widgets';
+import { openImageZoom } from '../../../widgets/image-zoom';
+import { SmartImage } from '../../../widgets/smart-image';
 import {
   customerSections,
   customerView,
@@ -19,9 +19,9 @@ import {
   storeTaxRows,
   storeTitle,
   type Row,
-} from './financer-sale-detail-model';
-import { BLUE, EMERALD, GREEN, Panel, Pill, VIOLET, gradient, labelStyle } from './financer-sale-detail-parts';
-import { SLATE } from '../../theme/palette';
+} from './loan-file-model';
+import { BLUE, EMERALD, GREEN, Panel, Pill, VIOLET, gradient, labelStyle } from './loan-file-parts';
+import { SLATE } from '../../../theme/palette';
 
 /** Opens a contact link when the platform says it can; otherwise nothing happens. */
 function useOpenLink() {

@@ -1,14 +1,14 @@
 import { useCallback, type ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../navigation';
-import { OrderStatusText, PaymentMethodText, type OrderStatus, type Sale } from '../../models/sale';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../widgets';
-import { SmartImage } from '../../widgets/smart-image';
-import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from './financer-approvals-parts';
-import type { FooterMode } from './financer-sale-detail-model';
-import { EMERALD } from '../../theme/palette';
-export { BLUE, EMERALD } from '../../theme/palette';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import { OrderStatusText, PaymentMethodText, type OrderStatus, type Sale } from '../../../models/sale';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../../widgets';
+import { SmartImage } from '../../../widgets/smart-image';
+import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
+import type { FooterMode } from './loan-file-model';
+import { EMERALD } from '../../../theme/palette';
+export { BLUE, EMERALD } from '../../../theme/palette';
 
 export { AMBER, GREEN, RED, VIOLET, figureStyle, gradient, labelStyle };
 

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
-import { SheetHandle, type RouteApi } from '../../navigation';
-import type { Sale } from '../../models/sale';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { cssColor, type Argb } from '../../theme/color';
-import { Icon } from '../../widgets';
-import { SmartImage } from '../../widgets/smart-image';
-import { exportSignaturePng, PEN_WIDTH, signatureDataUrl, type Stroke } from './financer-sale-detail-signature';
-import { AMBER, BLUE, EMERALD, RED, SectionTitle, Spinner, VIOLET, gradient, labelStyle, useToast } from './financer-sale-detail-parts';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import type { Sale } from '../../../models/sale';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Icon } from '../../../widgets';
+import { SmartImage } from '../../../widgets/smart-image';
+import { exportSignaturePng, PEN_WIDTH, signatureDataUrl, type Stroke } from './signature';
+import { AMBER, BLUE, EMERALD, RED, SectionTitle, Spinner, VIOLET, gradient, labelStyle, useToast } from './loan-file-parts';
 
 const PAD_HEIGHT = 280;
 

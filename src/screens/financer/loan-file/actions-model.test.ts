@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PersonalLoan } from '../../models/personal-loan';
-import { RecoveryAgent } from '../../models/recovery-agent';
-import { Sale } from '../../models/sale';
-import { agentChoices, agentSubtitle, assignmentOf, emiCardFigures, initialOf } from './financer-sale-detail-actions-model';
+import { PersonalLoan } from '../../../models/personal-loan';
+import { RecoveryAgent } from '../../../models/recovery-agent';
+import { Sale } from '../../../models/sale';
+import { agentChoices, agentSubtitle, assignmentOf, emiCardFigures, initialOf } from './actions-model';
 
 function sale(plan: Record<string, unknown>, extra: Record<string, unknown> = {}): Sale {
   return Sale.fromMap({ orderId: 'o1', paymentMethod: 'EMI', totalAmount: 30000, paymentDetails: { emiDetails: plan }, ...extra }, 'o1');

@@ -1,5 +1,5 @@
-import { encodeBase64 } from '../../platform/base64';
-import { encodePng, type Rgba } from '../../utils/png-encode';
+import { encodeBase64 } from '../../../platform/base64';
+import { encodePng, type Rgba } from '../../../utils/png-encode';
 
 /** One stroke of the pad: its points in the pad's own units, in drawing order. */
 export type Stroke = readonly { readonly x: number; readonly y: number }[];

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import { QueuedImagePicker } from '../../platform/device/image-picker-memory';
-import { RecordingClipboard } from '../../platform/device/clipboard-memory';
-import { TEST_NOW, type TestPlatform } from '../../platform/testing';
-import { PlatformProvider } from '../../platform-context';
-import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerSaleDetailScreen } from './financer-sale-detail-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import { QueuedImagePicker } from '../../../platform/device/image-picker-memory';
+import { RecordingClipboard } from '../../../platform/device/clipboard-memory';
+import { TEST_NOW, type TestPlatform } from '../../../platform/testing';
+import { PlatformProvider } from '../../../platform-context';
+import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerSaleDetailScreen } from './loan-file-screen';
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
-import type { Sale } from '../../models/sale';
-import type { Store } from '../../models/store';
-import type { OfflineUser } from '../../models/user';
-import type { DownloadKind } from '../../services/loan-documents';
+import type { Sale } from '../../../models/sale';
+import type { Store } from '../../../models/store';
+import type { OfflineUser } from '../../../models/user';
+import type { DownloadKind } from '../../../services/loan-documents';
 
 export interface SaleFlags {
   readonly paidByEmi: boolean;

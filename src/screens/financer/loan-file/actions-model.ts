@@ -1,7 +1,7 @@
-import type { EMIDetails, Installment, Sale } from '../../models/sale';
-import type { PersonalLoan } from '../../models/personal-loan';
-import type { RecoveryAgent } from '../../models/recovery-agent';
-import { installmentOverdue } from '../../utils/overdue';
+import type { EMIDetails, Installment, Sale } from '../../../models/sale';
+import type { PersonalLoan } from '../../../models/personal-loan';
+import type { RecoveryAgent } from '../../../models/recovery-agent';
+import { installmentOverdue } from '../../../utils/overdue';
 
 export interface EmiCardFigures {
   readonly monthly: number;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Sale } from '../../models/sale';
-import { Store } from '../../models/store';
-import { OfflineUser } from '../../models/user';
-import { customerSections, customerView, storeTaxRows, storeTitle } from './financer-sale-detail-model';
+import { Sale } from '../../../models/sale';
+import { Store } from '../../../models/store';
+import { OfflineUser } from '../../../models/user';
+import { customerSections, customerView, storeTaxRows, storeTitle } from './loan-file-model';
 
 const sale = Sale.fromMap({ customerName: 'Asha Rao', customerPhone: '98290', customerEmail: 'sale@example.com' }, 'o1');
 const user = (m: Record<string, unknown>) => OfflineUser.fromMap({ id: 'c1', ...m }, 'c1');

@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { exportSignaturePng, signatureDataUrl, signatureSize, type Stroke } from './financer-sale-detail-signature';
+import { exportSignaturePng, signatureDataUrl, signatureSize, type Stroke } from './signature';
 
 const line = (x0: number, x1: number, y: number, step = 10): Stroke => {
   const out = [];

@@ -1,28 +1,28 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { bottomSheet, useOptionalNavigator } from '../../navigation';
-import { useKeyDown } from '../../navigation/keys';
-import type { Installment, Sale } from '../../models/sale';
-import { usePlatform } from '../../platform-context';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { saveFinancerSignature } from '../../services/financer-signature';
-import { isValidId } from '../../services/ids';
-import { decideLoan, type LoanDecision } from '../../services/loan-decision';
-import { canEditPlan, numbersText, offeredInstallments, precloseLoan } from '../../services/loan-file-actions';
-import { shareLoanDocument, type DownloadKind } from '../../services/loan-documents';
-import { SaleService } from '../../services/sale-service';
-import { SessionStore, useSession } from '../../state/session-store';
-import { cssColor } from '../../theme/color';
-import { todayOf } from '../../utils/overdue';
-import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../widgets';
-import { openImageZoom } from '../../widgets/image-zoom';
-import { showsRecoveryCard } from './financer-sale-detail-actions-model';
-import { EditEmiSheet, EmiCard } from './financer-sale-detail-emi';
-import { downloadKinds, footerMode, repaymentShares, saleFlags } from './financer-sale-detail-model';
-import { PayEmiSheet } from './financer-sale-detail-pay';
-import { PrecloseBtn, PrecloseSheet, type PrecloseResult } from './financer-sale-detail-preclose';
-import { RecoveryAssignCard } from './financer-sale-detail-recovery';
-import { AddBounceSheet, InstallmentSchedule } from './financer-sale-detail-schedule';
-import { CustomerCard, VendorCard } from './financer-sale-detail-parties';
+import { bottomSheet, useOptionalNavigator } from '../../../navigation';
+import { useKeyDown } from '../../../navigation/keys';
+import type { Installment, Sale } from '../../../models/sale';
+import { usePlatform } from '../../../platform-context';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { saveFinancerSignature } from '../../../services/financer-signature';
+import { isValidId } from '../../../services/ids';
+import { decideLoan, type LoanDecision } from '../../../services/loan-decision';
+import { canEditPlan, numbersText, offeredInstallments, precloseLoan } from '../../../services/loan-file-actions';
+import { shareLoanDocument, type DownloadKind } from '../../../services/loan-documents';
+import { SaleService } from '../../../services/sale-service';
+import { SessionStore, useSession } from '../../../state/session-store';
+import { cssColor } from '../../../theme/color';
+import { todayOf } from '../../../utils/overdue';
+import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../../widgets';
+import { openImageZoom } from '../../../widgets/image-zoom';
+import { showsRecoveryCard } from './actions-model';
+import { EditEmiSheet, EmiCard } from './emi';
+import { downloadKinds, footerMode, repaymentShares, saleFlags } from './loan-file-model';
+import { PayEmiSheet } from './pay';
+import { PrecloseBtn, PrecloseSheet, type PrecloseResult } from './preclose';
+import { RecoveryAssignCard } from './recovery';
+import { AddBounceSheet, InstallmentSchedule } from './schedule';
+import { CustomerCard, VendorCard } from './parties';
 import {
   APPROVE_TEXTS,
   ConfirmSheet,
@@ -38,8 +38,8 @@ import {
   figureStyle,
   labelStyle,
   useToast,
-} from './financer-sale-detail-parts';
-import { SignaturePadSheet, SignaturesRow } from './financer-sale-detail-signatures';
+} from './loan-file-parts';
+import { SignaturePadSheet, SignaturesRow } from './signatures';
 
 const GENERATING_MS = 6000;
 

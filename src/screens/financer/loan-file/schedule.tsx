@@ -1,15 +1,15 @@
 import { Fragment, memo, useRef, useState } from 'react';
-import { SheetHandle, type RouteApi } from '../../navigation';
-import type { Installment, Sale } from '../../models/sale';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { numberText, parseAmount, saveBounceCharge } from '../../services/loan-file-actions';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { Icon } from '../../widgets';
-import { SmartImage } from '../../widgets/smart-image';
-import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from './financer-sale-detail-controls';
-import { rowState, type RowState } from './financer-sale-detail-actions-model';
-import { AMBER, EMERALD, Panel, RED, SectionTitle, figureStyle, labelStyle } from './financer-sale-detail-parts';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import type { Installment, Sale } from '../../../models/sale';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { numberText, parseAmount, saveBounceCharge } from '../../../services/loan-file-actions';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { Icon } from '../../../widgets';
+import { SmartImage } from '../../../widgets/smart-image';
+import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
+import { rowState, type RowState } from './actions-model';
+import { AMBER, EMERALD, Panel, RED, SectionTitle, figureStyle, labelStyle } from './loan-file-parts';
 
 const STATE_LOOK: Readonly<Record<RowState, { text: string; color: Argb }>> = {
   paid: { text: 'PAID', color: EMERALD },

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import type { DocData } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import { PlatformProvider } from '../../platform-context';
-import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerSaleDetailScreen } from './financer-sale-detail-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import type { DocData } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import { PlatformProvider } from '../../../platform-context';
+import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerSaleDetailScreen } from './loan-file-screen';
 
 // The pad component records what the test draws.
 const pad = vi.hoisted(() => ({ points: [] as { x: number; y: number }[] }));
