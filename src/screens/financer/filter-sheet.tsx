@@ -1,7 +1,7 @@
 import { SheetHandle } from '../../navigation';
 import { cssColor } from '../../theme/color';
 import { Icon } from '../../widgets';
-import { figureStyle, labelStyle } from './financer-approvals-parts';
+import { figureStyle, labelStyle } from './approvals/approvals-parts';
 import { VIOLET } from '../../theme/palette';
 
 export interface FilterOption<K extends string> {

@@ -10,7 +10,7 @@ import { useOptionalDrawer } from '../../widgets/drawer';
 import { Icon, type IconName } from '../../widgets/icons';
 import { Snack, useMessenger } from '../../widgets/message-bar';
 import { AppButton } from '../../widgets/simple';
-import { FinancerApprovalsScreen } from './financer-approvals-screen';
+import { FinancerApprovalsScreen } from './approvals/approvals-screen';
 import { FinancerHelpSupportScreen } from './financer-help-support-screen';
 import { FinancerInsuranceScreen } from './financer-insurance-screen';
 import { FinancerKycScreen } from './financer-kyc-screen';

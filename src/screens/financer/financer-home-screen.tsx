@@ -8,8 +8,8 @@ import { errorText } from '../../utils/error-text';
 import { ScreenLoader, useMounted } from '../../widgets';
 import { useOptionalDrawer } from '../../widgets/drawer';
 import { useLiveValue } from '../../widgets/use-live-value';
-import { FinancerApprovalsScreen } from './financer-approvals-screen';
-import { FinancerLoansViewScreen } from './financer-loans-screen';
+import { FinancerApprovalsScreen } from './approvals/approvals-screen';
+import { FinancerLoansViewScreen } from './loans/loans-screen';
 import { FinancerSyncDataScreen } from './financer-sync-data-screen';
 import { collapseProgress, headerTexts, progressMoved } from './home/home-dashboard-model';
 import {

@@ -4,7 +4,7 @@ import { decisionErrorText } from '../../services/approval-procedure';
 import { UserService } from '../../services/user-service';
 import { AppAvatar, EmptyState, Icon, LoadErrorPanel, ScreenLoader, VirtualList } from '../../widgets';
 import { Gradients } from '../../theme/gradients';
-import { labelStyle } from './financer-approvals-parts';
+import { labelStyle } from './approvals/approvals-parts';
 import { TabPage } from './placeholder-page';
 import { useShellPageShown } from './shell-tabs';
 

@@ -8,8 +8,8 @@ import { SessionStore } from '../../state/session-store';
 import { cssColor } from '../../theme/color';
 import { Fmt } from '../../utils/format';
 import { Icon, ScreenLoader, useLiveValue, type IconName } from '../../widgets';
-import { figureStyle, gradient, labelStyle } from './financer-approvals-parts';
-import { FinancerTransactionDetailScreen, SALE_ROUTE } from './financer-transaction-detail-screen';
+import { figureStyle, gradient, labelStyle } from './approvals/approvals-parts';
+import { FinancerTransactionDetailScreen, SALE_ROUTE } from './transactions/transaction-detail-screen';
 import { paymentEntries, paymentLine, paymentTotal, saleLine, type PaymentEntry } from './notifications-sheet-model';
 import { AMBER, EMERALD, RED, VIOLET } from '../../theme/palette';
 

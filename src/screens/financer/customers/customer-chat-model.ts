@@ -2,7 +2,7 @@ import type { Installment, Sale } from '../../../models/sale';
 import type { OfflineUser } from '../../../models/user';
 import { Fmt } from '../../../utils/format';
 import { installmentOverdue, todayOf } from '../../../utils/overdue';
-import { evidenceSrc } from '../financer-approvals-model';
+import { evidenceSrc } from '../approvals/approvals-model';
 import { buildTimeline, type TimelineItem } from '../vendors/timeline';
 
 export type CustomerItem =

@@ -4,7 +4,7 @@ import type { Installment, Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
+import { figureStyle, labelStyle } from '../approvals/approvals-parts';
 import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from '../vendors/timeline-parts';
 import { AMBER, EMERALD, RED, VIOLET } from '../vendors/vendors-parts';
 import { emiView, type EmiChip } from './customer-chat-model';

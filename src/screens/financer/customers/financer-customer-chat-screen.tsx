@@ -10,7 +10,7 @@ import { cssColor } from '../../../theme/color';
 import { Gradients } from '../../../theme/gradients';
 import { todayOf } from '../../../utils/overdue';
 import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
-import { labelStyle } from '../financer-approvals-parts';
+import { labelStyle } from '../approvals/approvals-parts';
 import { SALE_ROUTE, type TimelineItem } from '../vendors/timeline';
 import { DayLabel, FloorBar } from '../vendors/timeline-parts';
 import { AMBER, EMERALD, RED } from '../vendors/vendors-parts';

@@ -7,7 +7,7 @@ import { cssColor } from '../../../theme/color';
 import { AppButton, Snack, useLiveValue, useMessenger, useMounted } from '../../../widgets';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { AppBar, Scaffold } from '../../../widgets/scaffold';
-import { labelStyle } from '../financer-approvals-parts';
+import { labelStyle } from '../approvals/approvals-parts';
 import { kycPill, kycRejectionBanner, rejectionReason } from './kyc-model';
 import { KycDocImage, KycField, KycInfoBanner, KycSection, RejectKycDialog } from './kyc-parts';
 import { GREEN, RED } from '../../../theme/palette';

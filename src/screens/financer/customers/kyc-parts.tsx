@@ -4,8 +4,8 @@ import type { OfflineUser } from '../../../models/user';
 import { cssColor } from '../../../theme/color';
 import { AppButton, AppDialog, AppTextField, Icon, useTextController } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
-import { labelStyle } from '../financer-approvals-parts';
-import { evidenceSrc } from '../financer-approvals-model';
+import { labelStyle } from '../approvals/approvals-parts';
+import { evidenceSrc } from '../approvals/approvals-model';
 import { kycCardText, KYC_SEGMENTS } from './kyc-model';
 import { RED } from '../../../theme/palette';
 

@@ -6,7 +6,7 @@ import { useAppTheme } from '../../../theme/theme-provider';
 import { labelStyle as label } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import { AnimatedInt, AnimatedMoney, Icon, Sparkline, type IconName } from '../../../widgets';
-import { lerpColor } from '../financer-approvals-parts';
+import { lerpColor } from '../approvals/approvals-parts';
 import {
   badgeText,
   breakdownBar,

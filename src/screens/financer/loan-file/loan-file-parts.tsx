@@ -5,7 +5,7 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
-import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
+import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import type { FooterMode } from './loan-file-model';
 import { EMERALD } from '../../../theme/palette';
 export { BLUE, EMERALD } from '../../../theme/palette';

@@ -11,7 +11,7 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
-import { labelStyle } from '../financer-approvals-parts';
+import { labelStyle } from '../approvals/approvals-parts';
 import { PayVendorSheet } from './pay-vendor-sheet';
 import { DayLabel, FloorBar } from './timeline-parts';
 import { SALE_ROUTE, type TimelineItem } from './timeline';

@@ -9,7 +9,7 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
-import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../financer-approvals-parts';
+import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../approvals/approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
 import { useShellPageShown } from '../shell-tabs';
 import { FinancerVendorChatScreen } from './financer-vendor-chat-screen';

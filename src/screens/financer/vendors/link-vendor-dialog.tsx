@@ -5,7 +5,7 @@ import { decisionErrorText } from '../../../services/approval-procedure';
 import { StoreService } from '../../../services/store-service';
 import { cssColor } from '../../../theme/color';
 import { Icon, type IconName, type Messenger } from '../../../widgets';
-import { labelStyle, Spinner } from '../financer-approvals-parts';
+import { labelStyle, Spinner } from '../approvals/approvals-parts';
 import { resultInitial, resultLine, searchStores, shopOrOwner } from './vendors-model';
 import { EMERALD, GREEN, RED, toast, VIOLET } from './vendors-parts';
 

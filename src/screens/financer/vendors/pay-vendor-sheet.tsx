@@ -11,7 +11,7 @@ import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { compressUnderBytes } from '../../../utils/image-compress';
 import { Icon, safeImageSrc, type Messenger } from '../../../widgets';
-import { figureStyle, labelStyle, Spinner } from '../financer-approvals-parts';
+import { figureStyle, labelStyle, Spinner } from '../approvals/approvals-parts';
 import { amountInput, amountPrefill, amountProblem, PAY_METHODS, payoutTransaction, proofPath, type PayMethod } from './vendor-chat-model';
 import { GREEN, outlineButton, RED, toast, VIOLET } from './vendors-parts';
 

@@ -4,7 +4,7 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
 import { useFileAddress } from '../../../widgets/use-file-address';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
+import { figureStyle, labelStyle } from '../approvals/approvals-parts';
 import { disbursementAmount, planTotal } from './timeline';
 import { VIOLET } from './vendors-parts';
 

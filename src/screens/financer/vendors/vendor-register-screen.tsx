@@ -5,7 +5,7 @@ import { decisionErrorText } from '../../../services/approval-procedure';
 import { registerVendor, saveVendorEdit, type VendorDetails } from '../../../services/vendor-procedure';
 import { cssColor } from '../../../theme/color';
 import { AppTextField, Icon, TextController, useMessenger, type IconName, type KeyboardKind } from '../../../widgets';
-import { labelStyle, Spinner } from '../financer-approvals-parts';
+import { labelStyle, Spinner } from '../approvals/approvals-parts';
 import {
   buildCfg,
   cfgTexts,

@@ -3,7 +3,7 @@ import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AppAvatar, FIT_BOX, FitFigure, Icon, Snack, type IconName, type Messenger } from '../../../widgets';
-import { figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
+import { figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import { displayTitle, ownerLine, type StoreAgg } from './vendors-model';
 import { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
 export { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';

@@ -3,7 +3,7 @@ import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
-import { labelStyle } from '../financer-approvals-parts';
+import { labelStyle } from '../approvals/approvals-parts';
 import { detailGroups, displayTitle } from './vendors-model';
 import { EMERALD, GREEN, muted, outlineButton, Pill, RED, SLATE, VIOLET } from './vendors-parts';
 

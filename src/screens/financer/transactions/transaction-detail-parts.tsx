@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../navigation';
-import { cssColor } from '../../theme/color';
-import { Icon, type IconName } from '../../widgets';
-import { ShotImage, Spinner, gradient, labelStyle } from './financer-approvals-parts';
-import { VIOLET } from '../../theme/palette';
-export { EMERALD, VIOLET } from '../../theme/palette';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import { cssColor } from '../../../theme/color';
+import { Icon, type IconName } from '../../../widgets';
+import { ShotImage, Spinner, gradient, labelStyle } from '../approvals/approvals-parts';
+import { VIOLET } from '../../../theme/palette';
+export { EMERALD, VIOLET } from '../../../theme/palette';
 
 /** A line of a section; lines without a value are left out. */
 export interface DetailLine {

@@ -1,7 +1,7 @@
-import type { ApprovalStatus, OfflineTransaction } from '../../models/transaction';
-import { Fmt } from '../../utils/format';
-import { INSTALMENT_UNIT_TYPES, SINGLE_KEY_PREFIX, TransactionGroup, transactionGroupKey } from '../../utils/transaction-group';
-import { dateLabel } from './financer-approvals-model';
+import type { ApprovalStatus, OfflineTransaction } from '../../../models/transaction';
+import { Fmt } from '../../../utils/format';
+import { INSTALMENT_UNIT_TYPES, SINGLE_KEY_PREFIX, TransactionGroup, transactionGroupKey } from '../../../utils/transaction-group';
+import { dateLabel } from '../approvals/approvals-model';
 
 export type HistFilter = 'all' | 'credit' | 'debit' | 'pending';
 

@@ -1,18 +1,18 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { DatabaseError } from '../../platform/cloud/database';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import type { LiveStream } from '../../platform/live-stream';
-import { OfflineTransaction } from '../../models/transaction';
-import { FcmService } from '../../services/fcm-service';
-import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { TransactionService } from '../../services/transaction-service';
-import { SessionStore } from '../../state/session-store';
-import { endAppTest } from '../../test-support/render-app';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerHistoryScreen } from './financer-history-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { DatabaseError } from '../../../platform/cloud/database';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import type { LiveStream } from '../../../platform/live-stream';
+import { OfflineTransaction } from '../../../models/transaction';
+import { FcmService } from '../../../services/fcm-service';
+import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { TransactionService } from '../../../services/transaction-service';
+import { SessionStore } from '../../../state/session-store';
+import { endAppTest } from '../../../test-support/render-app';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerHistoryScreen } from './history-screen';
 
 afterEach(() => {
   endAppTest();

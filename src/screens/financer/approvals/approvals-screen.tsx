@@ -1,16 +1,16 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
-import { bottomSheet, useOptionalNavigator } from '../../navigation';
-import type { OfflineTransaction } from '../../models/transaction';
-import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
-import { Fb } from '../../services/fb';
-import { isValidId } from '../../services/ids';
-import { IN_QUERY_LIMIT, SaleService } from '../../services/sale-service';
-import { TransactionService } from '../../services/transaction-service';
-import { SessionStore } from '../../state/session-store';
-import { cssColor, withOpacity } from '../../theme/color';
-import { useAppTheme } from '../../theme/theme-provider';
-import type { TransactionGroup } from '../../utils/transaction-group';
-import { Icon, LoadErrorPanel, ScreenLoader, useMounted, VirtualList, type IconName } from '../../widgets';
+import { bottomSheet, useOptionalNavigator } from '../../../navigation';
+import type { OfflineTransaction } from '../../../models/transaction';
+import { approveGroup, decisionErrorText, rejectGroup } from '../../../services/approval-procedure';
+import { Fb } from '../../../services/fb';
+import { isValidId } from '../../../services/ids';
+import { IN_QUERY_LIMIT, SaleService } from '../../../services/sale-service';
+import { TransactionService } from '../../../services/transaction-service';
+import { SessionStore } from '../../../state/session-store';
+import { cssColor, withOpacity } from '../../../theme/color';
+import { useAppTheme } from '../../../theme/theme-provider';
+import type { TransactionGroup } from '../../../utils/transaction-group';
+import { Icon, LoadErrorPanel, ScreenLoader, useMounted, VirtualList, type IconName } from '../../../widgets';
 import {
   applyFilter,
   approvalStats,
@@ -22,7 +22,7 @@ import {
   type ApprovalFilter,
   type ApprovalItem,
   type ApprovalStats,
-} from './financer-approvals-model';
+} from './approvals-model';
 import {
   AMBER,
   ApprovalCard,
@@ -39,13 +39,13 @@ import {
   figureStyle,
   labelStyle,
   lerpColor,
-} from './financer-approvals-parts';
-import { useClockTick } from '../../widgets/use-clock-tick';
-import { useLiveValue } from '../../widgets/use-live-value';
-import { openImageZoom } from '../../widgets/image-zoom';
-import { useDecisionToast } from './decision-toast';
-import { usePullRefresh } from './pull-refresh';
-import { ForSignedInFinancer } from './signed-in';
+} from './approvals-parts';
+import { useClockTick } from '../../../widgets/use-clock-tick';
+import { useLiveValue } from '../../../widgets/use-live-value';
+import { openImageZoom } from '../../../widgets/image-zoom';
+import { useDecisionToast } from '../../../widgets/decision-toast';
+import { usePullRefresh } from '../pull-refresh';
+import { ForSignedInFinancer } from '../signed-in';
 
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;

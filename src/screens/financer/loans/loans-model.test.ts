@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LoanInstallment, PersonalLoan, type PersonalLoanFields } from '../../models/personal-loan';
-import { Fmt } from '../../utils/format';
+import { LoanInstallment, PersonalLoan, type PersonalLoanFields } from '../../../models/personal-loan';
+import { Fmt } from '../../../utils/format';
 import {
   bulkExplanation,
   deleteDialogText,
@@ -15,7 +15,7 @@ import {
   tenureLine,
   totalFigure,
   type FinancerLoanFilter,
-} from './financer-loans-model';
+} from './loans-model';
 
 // 15 Mar 2026, 10:00 in India.
 const NOW = new Date('2026-03-15T10:00:00+05:30');

@@ -2,18 +2,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page, useNavigator } from '../../navigation';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import { OfflineTransaction } from '../../models/transaction';
-import { FcmService } from '../../services/fcm-service';
-import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { endAppTest } from '../../test-support/render-app';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { detailFacts } from './financer-transaction-detail-model';
-import { FinancerTransactionDetailScreen } from './financer-transaction-detail-screen';
+import { page, useNavigator } from '../../../navigation';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import { OfflineTransaction } from '../../../models/transaction';
+import { FcmService } from '../../../services/fcm-service';
+import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { endAppTest } from '../../../test-support/render-app';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { detailFacts } from './transaction-detail-model';
+import { FinancerTransactionDetailScreen } from './transaction-detail-screen';
 
 afterEach(() => {
   endAppTest();

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import { FcmService } from '../../services/fcm-service';
-import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { TransactionService } from '../../services/transaction-service';
-import { SessionStore } from '../../state/session-store';
-import { endAppTest, renderScreen, screenTree } from '../../test-support/render-app';
-import { TransactionDetailScreen } from './transaction-detail-screen';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import { FcmService } from '../../../services/fcm-service';
+import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { TransactionService } from '../../../services/transaction-service';
+import { SessionStore } from '../../../state/session-store';
+import { endAppTest, renderScreen, screenTree } from '../../../test-support/render-app';
+import { TransactionDetailScreen } from './own-transaction-screen';
 
 afterEach(() => {
   endAppTest();

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { DatabaseError } from '../../platform/cloud/database';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerApprovalsScreen } from './financer-approvals-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { DatabaseError } from '../../../platform/cloud/database';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerApprovalsScreen } from './approvals-screen';
 
 afterEach(() => {
   cleanup();

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigatorHandle, StackNavigator } from '../../navigation';
-import type { BatteryOptimization } from '../../platform/device/battery-optimization';
-import { FakeBackButton } from '../../platform/device/lifecycle-memory';
-import { RecordingNotifications } from '../../platform/device/local-notifications-memory';
-import type { TestPlatform } from '../../platform/testing';
-import { Fb } from '../../services/fb';
-import { endAppTest, startAppTest } from '../../test-support/render-app';
+import { createNavigatorHandle, StackNavigator } from '../../../navigation';
+import type { BatteryOptimization } from '../../../platform/device/battery-optimization';
+import { FakeBackButton } from '../../../platform/device/lifecycle-memory';
+import { RecordingNotifications } from '../../../platform/device/local-notifications-memory';
+import type { TestPlatform } from '../../../platform/testing';
+import { Fb } from '../../../services/fb';
+import { endAppTest, startAppTest } from '../../../test-support/render-app';
 import { blockedNotificationsText, FSI_HANDLED_KEY, PermissionGate, permissionGateEntry } from './permission-gate';
 
 class FakeBattery implements BatteryOptimization {

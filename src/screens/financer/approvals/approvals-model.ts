@@ -1,8 +1,8 @@
-import type { Sale } from '../../models/sale';
-import type { OfflineTransaction, TransactionType } from '../../models/transaction';
-import { Fmt } from '../../utils/format';
-import { safeImageSrc } from '../../widgets/image-src';
-import { groupTransactions, transactionGroupKey, type TransactionGroup } from '../../utils/transaction-group';
+import type { Sale } from '../../../models/sale';
+import type { OfflineTransaction, TransactionType } from '../../../models/transaction';
+import { Fmt } from '../../../utils/format';
+import { safeImageSrc } from '../../../widgets/image-src';
+import { groupTransactions, transactionGroupKey, type TransactionGroup } from '../../../utils/transaction-group';
 
 export type ApprovalFilter = 'all' | 'today' | 'older';
 

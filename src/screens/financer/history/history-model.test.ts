@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OfflineTransaction } from '../../models/transaction';
+import { OfflineTransaction } from '../../../models/transaction';
 import {
   buildHistory,
   compareRows,
@@ -10,7 +10,7 @@ import {
   type HistFilter,
   type HistoryItem,
   type HistoryView,
-} from './financer-history-model';
+} from './history-model';
 
 // Tests run in Asia/Kolkata; "now" is mid-morning local time.
 const NOW = new Date('2026-03-15T10:00:00+05:30');

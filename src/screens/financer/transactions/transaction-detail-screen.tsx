@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { bottomSheet, useOptionalNavigator, useRoute } from '../../navigation';
-import type { OfflineTransaction } from '../../models/transaction';
-import { approveGroup, decisionErrorText, rejectGroup } from '../../services/approval-procedure';
-import { SessionStore } from '../../state/session-store';
-import { cssColor } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { AppAvatar, Icon, useMounted } from '../../widgets';
-import { evidenceSrc } from './financer-approvals-model';
-import { figureStyle, GREEN, labelStyle, RED } from './financer-approvals-parts';
-import { openImageZoom } from '../../widgets/image-zoom';
-import { useDecisionToast } from './decision-toast';
-import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './financer-transaction-detail-model';
+import { bottomSheet, useOptionalNavigator, useRoute } from '../../../navigation';
+import type { OfflineTransaction } from '../../../models/transaction';
+import { approveGroup, decisionErrorText, rejectGroup } from '../../../services/approval-procedure';
+import { SessionStore } from '../../../state/session-store';
+import { cssColor } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { AppAvatar, Icon, useMounted } from '../../../widgets';
+import { evidenceSrc } from '../approvals/approvals-model';
+import { figureStyle, GREEN, labelStyle, RED } from '../approvals/approvals-parts';
+import { openImageZoom } from '../../../widgets/image-zoom';
+import { useDecisionToast } from '../../../widgets/decision-toast';
+import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './transaction-detail-model';
 import {
   ConfirmSheet,
   DecisionFooter,
@@ -20,7 +20,7 @@ import {
   StatusBanner,
   VIOLET,
   type ConfirmOptions,
-} from './financer-transaction-detail-parts';
+} from './transaction-detail-parts';
 
 const APPROVE_ASK: ConfirmOptions = {
   title: 'Approve this transaction?',

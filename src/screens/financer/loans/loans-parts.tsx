@@ -1,12 +1,12 @@
 import { memo, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { SheetHandle, type RouteApi } from '../../navigation';
-import type { LoanStatus, PersonalLoan } from '../../models/personal-loan';
-import { UserService } from '../../services/user-service';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { AnimatedMoney, AppAvatar, FIT_BOX, FitFigure, Icon, useLiveValue, type IconName } from '../../widgets';
-import { figureStyle, gradient, labelStyle, RED } from './financer-approvals-parts';
-import { FilterSheetFrame } from './filter-sheet';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import type { LoanStatus, PersonalLoan } from '../../../models/personal-loan';
+import { UserService } from '../../../services/user-service';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { AnimatedMoney, AppAvatar, FIT_BOX, FitFigure, Icon, useLiveValue, type IconName } from '../../../widgets';
+import { figureStyle, gradient, labelStyle, RED } from '../approvals/approvals-parts';
+import { FilterSheetFrame } from '../filter-sheet';
 import {
   hasOverdue,
   LOAN_FILTER_LABELS,
@@ -21,9 +21,9 @@ import {
   type FinancerLoanFilter,
   type LoanListKind,
   type PortfolioStats,
-} from './financer-loans-model';
-import { SLATE, VIOLET } from '../../theme/palette';
-export { SLATE, VIOLET } from '../../theme/palette';
+} from './loans-model';
+import { SLATE, VIOLET } from '../../../theme/palette';
+export { SLATE, VIOLET } from '../../../theme/palette';
 
 export const GREEN = 0xff10b981;
 export { RED };

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { DatabaseError } from '../../platform/cloud/database';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import { FcmService } from '../../services/fcm-service';
-import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { endAppTest } from '../../test-support/render-app';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerLoansScreen, FinancerLoansViewScreen } from './financer-loans-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { DatabaseError } from '../../../platform/cloud/database';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import { FcmService } from '../../../services/fcm-service';
+import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { endAppTest } from '../../../test-support/render-app';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerLoansScreen, FinancerLoansViewScreen } from './loans-screen';
 
 afterEach(() => {
   endAppTest();

@@ -1,12 +1,12 @@
 import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import { SheetHandle } from '../../navigation';
-import type { RouteApi } from '../../navigation';
-import { argbChannels, argbFrom, cssColor, withOpacity, type Argb } from '../../theme/color';
-import { Fonts } from '../../theme/fonts';
-import { Fmt } from '../../utils/format';
-import type { TransactionGroup } from '../../utils/transaction-group';
-import { AnimatedInt, AnimatedMoney, AppAvatar, Icon, type IconName } from '../../widgets';
-import { useFileAddress } from '../../widgets/use-file-address';
+import { SheetHandle } from '../../../navigation';
+import type { RouteApi } from '../../../navigation';
+import { argbChannels, argbFrom, cssColor, withOpacity, type Argb } from '../../../theme/color';
+import { Fonts } from '../../../theme/fonts';
+import { Fmt } from '../../../utils/format';
+import type { TransactionGroup } from '../../../utils/transaction-group';
+import { AnimatedInt, AnimatedMoney, AppAvatar, Icon, type IconName } from '../../../widgets';
+import { useFileAddress } from '../../../widgets/use-file-address';
 import {
   FILTER_LABELS,
   FILTERS,
@@ -18,9 +18,9 @@ import {
   shortOrderId,
   type ApprovalFilter,
   type ApprovalStats,
-} from './financer-approvals-model';
-import { AMBER, EMERALD, RED, VIOLET } from '../../theme/palette';
-export { AMBER, GREEN, RED, VIOLET } from '../../theme/palette';
+} from './approvals-model';
+import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
+export { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 /** Labels are set in Outfit, figures in Space Grotesk. */
 export function labelStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {

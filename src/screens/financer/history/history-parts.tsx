@@ -1,11 +1,11 @@
 import { memo, useState, type ReactNode } from 'react';
-import type { RouteApi } from '../../navigation';
-import { TransactionTypeText } from '../../models/transaction';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { AnimatedMoney, Icon, type IconName } from '../../widgets';
-import { TYPE_STYLES } from './financer-approvals-model';
-import { CornerBadge, figureStyle, gradient, labelStyle } from './financer-approvals-parts';
+import type { RouteApi } from '../../../navigation';
+import { TransactionTypeText } from '../../../models/transaction';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { AnimatedMoney, Icon, type IconName } from '../../../widgets';
+import { TYPE_STYLES } from '../approvals/approvals-model';
+import { CornerBadge, figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import {
   HIST_FILTER_LABELS,
   HIST_FILTERS,
@@ -15,12 +15,12 @@ import {
   type HistFilter,
   type HistoryEntry,
   type HistStats,
-} from './financer-history-model';
-import { STATUS_STYLES } from './financer-transaction-detail-model';
-import { FilterSheetFrame } from './filter-sheet';
-import { EMERALD, VIOLET } from '../../theme/palette';
-import './financer-history.css';
-export { EMERALD, VIOLET } from '../../theme/palette';
+} from './history-model';
+import { STATUS_STYLES } from '../transactions/transaction-detail-model';
+import { FilterSheetFrame } from '../filter-sheet';
+import { EMERALD, VIOLET } from '../../../theme/palette';
+import './history.css';
+export { EMERALD, VIOLET } from '../../../theme/palette';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {
   return (

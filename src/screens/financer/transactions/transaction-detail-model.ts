@@ -1,6 +1,6 @@
-import type { ApprovalStatus, OfflineTransaction, TransactionType } from '../../models/transaction';
-import { TransactionGroup, transactionGroupKey } from '../../utils/transaction-group';
-import { TYPE_STYLES, type TypeStyle } from './financer-approvals-model';
+import type { ApprovalStatus, OfflineTransaction, TransactionType } from '../../../models/transaction';
+import { TransactionGroup, transactionGroupKey } from '../../../utils/transaction-group';
+import { TYPE_STYLES, type TypeStyle } from '../approvals/approvals-model';
 
 export interface StatusStyle {
   readonly upper: string;

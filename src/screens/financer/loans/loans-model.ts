@@ -1,6 +1,6 @@
-import type { LoanInstallment, LoanStatus, PersonalLoan } from '../../models/personal-loan';
-import { loanInstallmentOverdue, todayOf } from '../../utils/overdue';
-import { roundHalfAway } from '../../utils/round';
+import type { LoanInstallment, LoanStatus, PersonalLoan } from '../../../models/personal-loan';
+import { loanInstallmentOverdue, todayOf } from '../../../utils/overdue';
+import { roundHalfAway } from '../../../utils/round';
 
 /** The tab's grace: overdue from the second calendar day after the due day. */
 const GRACE_DAYS = 2;

@@ -1,16 +1,16 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { bottomSheet, dialog, SheetHandle, type NavigatorApi, type RouteApi } from '../../navigation';
-import type { PersonalLoan } from '../../models/personal-loan';
-import { applyBulkBounceCharge, countLoanRows, deleteLoan, INVALID_AMOUNT, parseChargeAmount } from '../../services/loan-bulk';
-import { SessionStore } from '../../state/session-store';
-import { cssColor, type Argb } from '../../theme/color';
-import { errorText } from '../../utils/error-text';
-import { Fmt } from '../../utils/format';
-import { loanInstallmentOverdue, todayOf } from '../../utils/overdue';
-import { AppDialog, Icon, useMounted, type IconName, type Messenger } from '../../widgets';
-import { labelStyle, Spinner } from './financer-approvals-parts';
-import { bulkExplanation, deleteDialogText, deleteResultText } from './financer-loans-model';
-import { RED, VIOLET } from './financer-loans-parts';
+import { bottomSheet, dialog, SheetHandle, type NavigatorApi, type RouteApi } from '../../../navigation';
+import type { PersonalLoan } from '../../../models/personal-loan';
+import { applyBulkBounceCharge, countLoanRows, deleteLoan, INVALID_AMOUNT, parseChargeAmount } from '../../../services/loan-bulk';
+import { SessionStore } from '../../../state/session-store';
+import { cssColor, type Argb } from '../../../theme/color';
+import { errorText } from '../../../utils/error-text';
+import { Fmt } from '../../../utils/format';
+import { loanInstallmentOverdue, todayOf } from '../../../utils/overdue';
+import { AppDialog, Icon, useMounted, type IconName, type Messenger } from '../../../widgets';
+import { labelStyle, Spinner } from '../approvals/approvals-parts';
+import { bulkExplanation, deleteDialogText, deleteResultText } from './loans-model';
+import { RED, VIOLET } from './loans-parts';
 
 const BAR_GREEN = 0xff22c55e;
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { TransactionTypeText, type OfflineTransaction } from '../../models/transaction';
-import { isValidId } from '../../services/ids';
-import { TransactionService } from '../../services/transaction-service';
-import { useSession } from '../../state/session-store';
-import { useAppTheme } from '../../theme/theme-provider';
-import { Fmt } from '../../utils/format';
-import { AppBar, EmptyState, Scaffold, ScreenLoader, SectionHeader, StatusChip, type ChipTone } from '../../widgets';
+import { TransactionTypeText, type OfflineTransaction } from '../../../models/transaction';
+import { isValidId } from '../../../services/ids';
+import { TransactionService } from '../../../services/transaction-service';
+import { useSession } from '../../../state/session-store';
+import { useAppTheme } from '../../../theme/theme-provider';
+import { Fmt } from '../../../utils/format';
+import { AppBar, EmptyState, Scaffold, ScreenLoader, SectionHeader, StatusChip, type ChipTone } from '../../../widgets';
 
 type Read = { readonly status: 'loading' } | { readonly status: 'found'; readonly row: OfflineTransaction } | { readonly status: 'missing' };
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useBackHandler, useRoute } from '../../navigation';
-import { AlertCenter, type LoanAlert } from '../../services/alert-center';
-import { Fb } from '../../services/fb';
-import { Fmt } from '../../utils/format';
-import { Icon, type IconName } from '../../widgets';
-import { figureStyle, labelStyle } from './financer-approvals-parts';
+import { useBackHandler, useRoute } from '../../../navigation';
+import { AlertCenter, type LoanAlert } from '../../../services/alert-center';
+import { Fb } from '../../../services/fb';
+import { Fmt } from '../../../utils/format';
+import { Icon, type IconName } from '../../../widgets';
+import { figureStyle, labelStyle } from '../approvals/approvals-parts';
 
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (

@@ -1,24 +1,24 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../navigation';
-import { useRootNavigator } from '../../navigation/stack-navigator';
-import type { PersonalLoan } from '../../models/personal-loan';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { Fb } from '../../services/fb';
-import { LoanService } from '../../services/loan-service';
-import { cssColor } from '../../theme/color';
-import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../widgets';
-import { useOptionalDrawer } from '../../widgets/drawer';
-import { useClockTick } from '../../widgets/use-clock-tick';
-import { figureStyle, labelStyle, Spinner } from './financer-approvals-parts';
-import { CircleAction } from './financer-history-parts';
-import { confirmDelete, openBulkBounceSheet } from './financer-loans-actions';
-import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './financer-loans-model';
-import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './financer-loans-parts';
-import { SALE_ROUTE } from './financer-transaction-detail-screen';
-import { usePullRefresh } from './pull-refresh';
-import { FinancerCustomerChatScreen } from './customers/financer-customer-chat-screen';
-import { useShellPageShown } from './shell-tabs';
-import { ForSignedInFinancer } from './signed-in';
+import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../../navigation';
+import { useRootNavigator } from '../../../navigation/stack-navigator';
+import type { PersonalLoan } from '../../../models/personal-loan';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { Fb } from '../../../services/fb';
+import { LoanService } from '../../../services/loan-service';
+import { cssColor } from '../../../theme/color';
+import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
+import { useOptionalDrawer } from '../../../widgets/drawer';
+import { useClockTick } from '../../../widgets/use-clock-tick';
+import { figureStyle, labelStyle, Spinner } from '../approvals/approvals-parts';
+import { CircleAction } from '../history/history-parts';
+import { confirmDelete, openBulkBounceSheet } from './loans-actions';
+import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './loans-model';
+import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './loans-parts';
+import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
+import { usePullRefresh } from '../pull-refresh';
+import { FinancerCustomerChatScreen } from '../customers/financer-customer-chat-screen';
+import { useShellPageShown } from '../shell-tabs';
+import { ForSignedInFinancer } from '../signed-in';
 
 /** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
 export function FinancerLoansScreen() {

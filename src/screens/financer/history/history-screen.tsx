@@ -1,18 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
-import { bottomSheet, page, useOptionalNavigator } from '../../navigation';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { Fb } from '../../services/fb';
-import { TransactionService } from '../../services/transaction-service';
-import { cssColor } from '../../theme/color';
-import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../widgets';
-import { useOptionalDrawer } from '../../widgets/drawer';
-import { figureStyle, labelStyle, Spinner } from './financer-approvals-parts';
-import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type HistoryItem, type HistStats } from './financer-history-model';
-import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './financer-history-parts';
-import { FinancerTransactionDetailScreen } from './financer-transaction-detail-screen';
-import { usePullRefresh } from './pull-refresh';
-import { useShellPageShown } from './shell-tabs';
-import { ForSignedInFinancer } from './signed-in';
+import { bottomSheet, page, useOptionalNavigator } from '../../../navigation';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { Fb } from '../../../services/fb';
+import { TransactionService } from '../../../services/transaction-service';
+import { cssColor } from '../../../theme/color';
+import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../../widgets';
+import { useOptionalDrawer } from '../../../widgets/drawer';
+import { figureStyle, labelStyle, Spinner } from '../approvals/approvals-parts';
+import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type HistoryItem, type HistStats } from './history-model';
+import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './history-parts';
+import { FinancerTransactionDetailScreen } from '../transactions/transaction-detail-screen';
+import { usePullRefresh } from '../pull-refresh';
+import { useShellPageShown } from '../shell-tabs';
+import { ForSignedInFinancer } from '../signed-in';
 
 const NO_STATS: HistStats = { total: 0, creditCount: 0, debitCount: 0, pendingCount: 0, creditIn: 0, debitOut: 0 };
 

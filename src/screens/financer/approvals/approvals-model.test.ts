@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Sale } from '../../models/sale';
-import { OfflineTransaction } from '../../models/transaction';
+import { Sale } from '../../../models/sale';
+import { OfflineTransaction } from '../../../models/transaction';
 import {
   applyFilter,
   approvalStats,
@@ -15,7 +15,7 @@ import {
   shortOrderId,
   shotsOfSale,
   type ApprovalItem,
-} from './financer-approvals-model';
+} from './approvals-model';
 
 // Tests run in Asia/Kolkata; "now" is mid-morning local time.
 const NOW = new Date('2026-03-15T10:00:00+05:30');

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNavigatorHandle, fullscreenDialog, page, StackNavigator } from '../../navigation';
-import { FakeBackButton } from '../../platform/device/lifecycle-memory';
-import type { TestPlatform } from '../../platform/testing';
-import { AlertCenter, AlertRoutes, LoanAlert } from '../../services/alert-center';
-import { endAppTest, startAppTest } from '../../test-support/render-app';
+import { createNavigatorHandle, fullscreenDialog, page, StackNavigator } from '../../../navigation';
+import { FakeBackButton } from '../../../platform/device/lifecycle-memory';
+import type { TestPlatform } from '../../../platform/testing';
+import { AlertCenter, AlertRoutes, LoanAlert } from '../../../services/alert-center';
+import { endAppTest, startAppTest } from '../../../test-support/render-app';
 import { LoanAlertScreen } from './loan-alert-screen';
 
 let platform: TestPlatform;

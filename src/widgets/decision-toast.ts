@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { BAR_DURATION_MS, useMessenger, type IconName } from '../../widgets';
+import type { IconName } from './icons';
+import { BAR_DURATION_MS, useMessenger } from './message-bar';
 
 /** The floating bar of a decision's outcome; it queues behind a bar already showing. */
 export function useDecisionToast(): (message: string, color: number, icon: IconName) => void {
