@@ -11,12 +11,12 @@ import { Icon, type IconName } from '../../widgets/icons';
 import { Snack, useMessenger } from '../../widgets/message-bar';
 import { AppButton } from '../../widgets/simple';
 import { FinancerApprovalsScreen } from './approvals/approvals-screen';
-import { FinancerHelpSupportScreen } from './financer-help-support-screen';
-import { FinancerInsuranceScreen } from './financer-insurance-screen';
-import { FinancerKycScreen } from './financer-kyc-screen';
-import { FinancerProfileScreen } from './financer-profile-screen';
-import { FinancerRecoveryAgentsScreen } from './financer-recovery-agents-screen';
-import { FinancerSyncDataScreen } from './financer-sync-data-screen';
+import { FinancerHelpSupportScreen } from './account/help-support-screen';
+import { FinancerInsuranceScreen } from './insurance/insurance-screen';
+import { FinancerKycScreen } from './customers/kyc-screen';
+import { FinancerProfileScreen } from './account/profile-screen';
+import { FinancerRecoveryAgentsScreen } from './agents/recovery-agents-screen';
+import { FinancerSyncDataScreen } from './sync/sync-data-screen';
 import './financer-shell.css';
 
 const DARK_HEADER = 'linear-gradient(135deg, #312E81, #1E1B4B)';

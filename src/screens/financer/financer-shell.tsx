@@ -9,10 +9,10 @@ import { useMounted } from '../../widgets/use-mounted';
 import { ShellPageShownContext, ShellTabsContext } from './shell-tabs';
 import { FinancerDrawer } from './financer-drawer';
 import { FinancerHistoryScreen } from './history/history-screen';
-import { FinancerHomeScreen } from './financer-home-screen';
+import { FinancerHomeScreen } from './home/home-screen';
 import { FinancerLoansScreen } from './loans/loans-screen';
-import { FinancerUsersScreen } from './financer-users-screen';
-import { FinancerVendorsScreen } from './financer-vendors-screen';
+import { FinancerUsersScreen } from './customers/users-screen';
+import { FinancerVendorsScreen } from './vendors/vendors-screen';
 import { PermissionGate, permissionGateEntry } from './alerts/permission-gate';
 import './financer-shell.css';
 

@@ -16,7 +16,7 @@ import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type
 import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './loans-parts';
 import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
 import { usePullRefresh } from '../pull-refresh';
-import { FinancerCustomerChatScreen } from '../customers/financer-customer-chat-screen';
+import { FinancerCustomerChatScreen } from '../customers/customer-chat-screen';
 import { useShellPageShown } from '../shell-tabs';
 import { ForSignedInFinancer } from '../signed-in';
 

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dialog, useNavigator } from '../../navigation';
-import { countSlots, SYNC_SLOTS, uploadAll, type UploadResult } from '../../services/data-sync';
-import { Fb } from '../../services/fb';
-import { ApiException, KesuApiService } from '../../services/kesu-api-service';
-import { SessionStore } from '../../state/session-store';
-import { cssColor } from '../../theme/color';
-import { cssGradient } from '../../theme/gradients';
-import { labelStyle as label, MUTED_TEXT as muted } from '../../theme/text-style';
-import { errorText } from '../../utils/error-text';
-import { AppBar, BarColors, Divider, Icon, IconButton, Scaffold, useMessenger, useMounted } from '../../widgets';
-import { ApiLoginDialog } from './sync/api-login-dialog';
-import { countText, relativeAge, SLOT_LOOKS } from './sync/sync-data-model';
-import { GREEN, RED, VIOLET } from '../../theme/palette';
+import { dialog, useNavigator } from '../../../navigation';
+import { countSlots, SYNC_SLOTS, uploadAll, type UploadResult } from '../../../services/data-sync';
+import { Fb } from '../../../services/fb';
+import { ApiException, KesuApiService } from '../../../services/kesu-api-service';
+import { SessionStore } from '../../../state/session-store';
+import { cssColor } from '../../../theme/color';
+import { cssGradient } from '../../../theme/gradients';
+import { labelStyle as label, MUTED_TEXT as muted } from '../../../theme/text-style';
+import { errorText } from '../../../utils/error-text';
+import { AppBar, BarColors, Divider, Icon, IconButton, Scaffold, useMessenger, useMounted } from '../../../widgets';
+import { ApiLoginDialog } from './api-login-dialog';
+import { countText, relativeAge, SLOT_LOOKS } from './sync-data-model';
+import { GREEN, RED, VIOLET } from '../../../theme/palette';
 
 interface SlotState {
   readonly count: number | null;

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import { page, useNavigator } from '../../navigation';
-import { Fb } from '../../services/fb';
-import { FinancerService } from '../../services/financer-service';
-import { PortfolioStats, type PortfolioUpdate } from '../../services/portfolio-stats';
-import { useSession } from '../../state/session-store';
-import { errorText } from '../../utils/error-text';
-import { ScreenLoader, useMounted } from '../../widgets';
-import { useOptionalDrawer } from '../../widgets/drawer';
-import { useLiveValue } from '../../widgets/use-live-value';
-import { FinancerApprovalsScreen } from './approvals/approvals-screen';
-import { FinancerLoansViewScreen } from './loans/loans-screen';
-import { FinancerSyncDataScreen } from './financer-sync-data-screen';
-import { collapseProgress, headerTexts, progressMoved } from './home/home-dashboard-model';
+import { page, useNavigator } from '../../../navigation';
+import { Fb } from '../../../services/fb';
+import { FinancerService } from '../../../services/financer-service';
+import { PortfolioStats, type PortfolioUpdate } from '../../../services/portfolio-stats';
+import { useSession } from '../../../state/session-store';
+import { errorText } from '../../../utils/error-text';
+import { ScreenLoader, useMounted } from '../../../widgets';
+import { useOptionalDrawer } from '../../../widgets/drawer';
+import { useLiveValue } from '../../../widgets/use-live-value';
+import { FinancerApprovalsScreen } from '../approvals/approvals-screen';
+import { FinancerLoansViewScreen } from '../loans/loans-screen';
+import { FinancerSyncDataScreen } from '../sync/sync-data-screen';
+import { collapseProgress, headerTexts, progressMoved } from './home-dashboard-model';
 import {
   AMBER,
   BLUE,
@@ -28,13 +28,13 @@ import {
   RED,
   SectionTitle,
   VIOLET,
-} from './home/home-dashboard-parts';
-import { PortfolioEngine } from '../../services/portfolio-stats';
-import { OverviewBlock } from './home/portfolio-overview';
+} from './home-dashboard-parts';
+import { PortfolioEngine } from '../../../services/portfolio-stats';
+import { OverviewBlock } from './portfolio-overview';
 import { openNotificationsSheet } from './notifications-sheet';
-import { usePullRefresh } from './pull-refresh';
-import { useShellTabs } from './shell-tabs';
-import { ForSignedInFinancer } from './signed-in';
+import { usePullRefresh } from '../pull-refresh';
+import { useShellTabs } from '../shell-tabs';
+import { ForSignedInFinancer } from '../signed-in';
 
 /** The financer's linked stores, read once when the tab is made; 0 until then or when the read fails. */
 function useStoreCount(uid: string): number {

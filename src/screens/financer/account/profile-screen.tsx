@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useRoute } from '../../navigation';
-import { FinancerService } from '../../services/financer-service';
-import { UserService } from '../../services/user-service';
-import { useSession } from '../../state/session-store';
-import { useThemeController } from '../../theme/theme-provider';
-import { errorText } from '../../utils/error-text';
-import { AppBar, IconButton, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../widgets';
-import { AccountTab, toast } from './account/account-tab';
-import { OverviewTab, PROFILE_TABS, ProfileHero, ProfileTabBar, StoresTab, type ProfileTab } from './account/profile-parts';
-import './account/profile.css';
-import { pickGalleryImage, uploadFileOf } from './account/upload-image';
-import { GREEN, RED } from '../../theme/palette';
+import { useRoute } from '../../../navigation';
+import { FinancerService } from '../../../services/financer-service';
+import { UserService } from '../../../services/user-service';
+import { useSession } from '../../../state/session-store';
+import { useThemeController } from '../../../theme/theme-provider';
+import { errorText } from '../../../utils/error-text';
+import { AppBar, IconButton, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../../widgets';
+import { AccountTab, toast } from './account-tab';
+import { OverviewTab, PROFILE_TABS, ProfileHero, ProfileTabBar, StoresTab, type ProfileTab } from './profile-parts';
+import './profile.css';
+import { pickGalleryImage, uploadFileOf } from './upload-image';
+import { GREEN, RED } from '../../../theme/palette';
 
 function ThemeToggleButton() {
   const controller = useThemeController();

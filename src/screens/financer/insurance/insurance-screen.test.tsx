@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { pickedFile } from '../../platform/device/file-picker';
-import { QueuedFilePicker } from '../../platform/device/file-picker-memory';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
-import { Fb } from '../../services/fb';
-import { FINANCER_ID, seed } from '../../services/testing';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerInsuranceScreen } from './financer-insurance-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { pickedFile } from '../../../platform/device/file-picker';
+import { QueuedFilePicker } from '../../../platform/device/file-picker-memory';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { Fb } from '../../../services/fb';
+import { FINANCER_ID, seed } from '../../../services/testing';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerInsuranceScreen } from './insurance-screen';
 
 afterEach(() => cleanup());
 

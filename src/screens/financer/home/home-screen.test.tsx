@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OfflineUser } from '../../models/user';
-import { FakeBackButton } from '../../platform/device/lifecycle-memory';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import { seed } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { endAppTest, renderScreen, startAppTest } from '../../test-support/render-app';
-import { FinancerHomeScreen } from './financer-home-screen';
+import { OfflineUser } from '../../../models/user';
+import { FakeBackButton } from '../../../platform/device/lifecycle-memory';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import { seed } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { endAppTest, renderScreen, startAppTest } from '../../../test-support/render-app';
+import { FinancerHomeScreen } from './home-screen';
 
 let platform: TestPlatform;
 beforeEach(async () => {

@@ -1,12 +1,12 @@
 import { useCallback, useMemo } from 'react';
-import { bottomSheet, page, useNavigator } from '../../navigation';
-import type { RecoveryAgent } from '../../models/recovery-agent';
-import { RecoveryAgentService } from '../../services/recovery-agent-service';
-import { errorText } from '../../utils/error-text';
-import { AppBar, EmptyState, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger, WithFab } from '../../widgets';
-import { FinancerRecoveryAgentDetailScreen } from './agents/financer-recovery-agent-detail-screen';
-import { sortAgents } from './agents/recovery-agents-model';
-import { AddRecoveryAgentSheet, AgentCard, EditEarningSheet, VIOLET } from './agents/recovery-agents-parts';
+import { bottomSheet, page, useNavigator } from '../../../navigation';
+import type { RecoveryAgent } from '../../../models/recovery-agent';
+import { RecoveryAgentService } from '../../../services/recovery-agent-service';
+import { errorText } from '../../../utils/error-text';
+import { AppBar, EmptyState, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger, WithFab } from '../../../widgets';
+import { FinancerRecoveryAgentDetailScreen } from './recovery-agent-detail-screen';
+import { sortAgents } from './recovery-agents-model';
+import { AddRecoveryAgentSheet, AgentCard, EditEarningSheet, VIOLET } from './recovery-agents-parts';
 
 const SHEET = { radius: 24, background: 'var(--vf-surface)' } as const;
 

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { Timestamp, type DocData } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerRecoveryAgentsScreen } from './financer-recovery-agents-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { Timestamp, type DocData } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerRecoveryAgentsScreen } from './recovery-agents-screen';
 
 afterEach(() => cleanup());
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Env } from '../../platform/config';
-import { RecordingClipboard } from '../../platform/device/clipboard-memory';
-import type { Launcher } from '../../platform/device/launcher';
-import { RecordingLauncher } from '../../platform/device/launcher-memory';
-import { createTestPlatform, TEST_ENV_TEXT } from '../../platform/testing';
-import { Fb } from '../../services/fb';
-import { endAppTest, renderScreen } from '../../test-support/render-app';
-import { FinancerHelpSupportScreen } from './financer-help-support-screen';
+import { Env } from '../../../platform/config';
+import { RecordingClipboard } from '../../../platform/device/clipboard-memory';
+import type { Launcher } from '../../../platform/device/launcher';
+import { RecordingLauncher } from '../../../platform/device/launcher-memory';
+import { createTestPlatform, TEST_ENV_TEXT } from '../../../platform/testing';
+import { Fb } from '../../../services/fb';
+import { endAppTest, renderScreen } from '../../../test-support/render-app';
+import { FinancerHelpSupportScreen } from './help-support-screen';
 
 afterEach(endAppTest);
 

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StackNavigator } from '../../navigation/stack-navigator';
-import { DatabaseError } from '../../platform/cloud/database';
-import { FakeHttp } from '../../platform/device/http-memory';
-import { KesuApiService } from '../../services/kesu-api-service';
-import { FINANCER_ID, seed, servicesPlatform } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { MessageBarHost, MessageBarQueue } from '../../widgets/message-bar';
-import { FinancerSyncDataScreen } from './financer-sync-data-screen';
+import { StackNavigator } from '../../../navigation/stack-navigator';
+import { DatabaseError } from '../../../platform/cloud/database';
+import { FakeHttp } from '../../../platform/device/http-memory';
+import { KesuApiService } from '../../../services/kesu-api-service';
+import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
+import { FinancerSyncDataScreen } from './sync-data-screen';
 
 afterEach(async () => {
   cleanup();

@@ -1,17 +1,17 @@
 import { useMemo, type ReactNode } from 'react';
-import { bottomSheet, page, SheetHandle, useNavigator, type NavigatorApi, type RouteApi } from '../../navigation';
-import type { Sale } from '../../models/sale';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { SaleService } from '../../services/sale-service';
-import { TransactionService } from '../../services/transaction-service';
-import { SessionStore } from '../../state/session-store';
-import { cssColor } from '../../theme/color';
-import { Fmt } from '../../utils/format';
-import { Icon, ScreenLoader, useLiveValue, type IconName } from '../../widgets';
-import { figureStyle, gradient, labelStyle } from './approvals/approvals-parts';
-import { FinancerTransactionDetailScreen, SALE_ROUTE } from './transactions/transaction-detail-screen';
+import { bottomSheet, page, SheetHandle, useNavigator, type NavigatorApi, type RouteApi } from '../../../navigation';
+import type { Sale } from '../../../models/sale';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { SaleService } from '../../../services/sale-service';
+import { TransactionService } from '../../../services/transaction-service';
+import { SessionStore } from '../../../state/session-store';
+import { cssColor } from '../../../theme/color';
+import { Fmt } from '../../../utils/format';
+import { Icon, ScreenLoader, useLiveValue, type IconName } from '../../../widgets';
+import { figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
+import { FinancerTransactionDetailScreen, SALE_ROUTE } from '../transactions/transaction-detail-screen';
 import { paymentEntries, paymentLine, paymentTotal, saleLine, type PaymentEntry } from './notifications-sheet-model';
-import { AMBER, EMERALD, RED, VIOLET } from '../../theme/palette';
+import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
 
 /** Opens the pending-items sheet; returns at once. */
 export function openNotificationsSheet(nav: NavigatorApi): void {

@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useNavigator } from '../../navigation';
-import { Timestamp } from '../../platform/cloud/values';
-import type { TestPlatform } from '../../platform/testing';
-import type { ImagePicker, PickImageOptions } from '../../platform/device/image-picker';
-import { Fb } from '../../services/fb';
-import { seed } from '../../services/testing';
-import { SessionStore } from '../../state/session-store';
-import { ThemeController } from '../../state/theme-controller';
-import { ThemeProvider } from '../../theme/theme-provider';
-import { AppButton } from '../../widgets';
-import { MpinPageContext } from '../../widgets/mpin-security-section';
-import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
-import { FinancerProfileScreen } from './financer-profile-screen';
+import { useNavigator } from '../../../navigation';
+import { Timestamp } from '../../../platform/cloud/values';
+import type { TestPlatform } from '../../../platform/testing';
+import type { ImagePicker, PickImageOptions } from '../../../platform/device/image-picker';
+import { Fb } from '../../../services/fb';
+import { seed } from '../../../services/testing';
+import { SessionStore } from '../../../state/session-store';
+import { ThemeController } from '../../../state/theme-controller';
+import { ThemeProvider } from '../../../theme/theme-provider';
+import { AppButton } from '../../../widgets';
+import { MpinPageContext } from '../../../widgets/mpin-security-section';
+import { addUser, endAppTest, renderScreen, startAppTest, TEST_PASSWORD } from '../../../test-support/render-app';
+import { FinancerProfileScreen } from './profile-screen';
 
 const UID = 'fin-1';
 // A 1 × 1 PNG: small enough to be uploaded as it is.

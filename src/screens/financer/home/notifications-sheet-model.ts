@@ -1,6 +1,6 @@
-import type { Sale } from '../../models/sale';
-import type { OfflineTransaction } from '../../models/transaction';
-import { Fmt } from '../../utils/format';
+import type { Sale } from '../../../models/sale';
+import type { OfflineTransaction } from '../../../models/transaction';
+import { Fmt } from '../../../utils/format';
 
 /** One payment awaiting verification: the pending rows of one order's instalment, any type. */
 export interface PaymentEntry {

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { OfflineUser } from '../../models/user';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { UserService } from '../../services/user-service';
-import { AppAvatar, EmptyState, Icon, LoadErrorPanel, ScreenLoader, VirtualList } from '../../widgets';
-import { Gradients } from '../../theme/gradients';
-import { labelStyle } from './approvals/approvals-parts';
-import { TabPage } from './placeholder-page';
-import { useShellPageShown } from './shell-tabs';
+import type { OfflineUser } from '../../../models/user';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { UserService } from '../../../services/user-service';
+import { AppAvatar, EmptyState, Icon, LoadErrorPanel, ScreenLoader, VirtualList } from '../../../widgets';
+import { Gradients } from '../../../theme/gradients';
+import { labelStyle } from '../approvals/approvals-parts';
+import { TabPage } from '../tab-page';
+import { useShellPageShown } from '../shell-tabs';
 
 type Read = { readonly status: 'loading' } | { readonly status: 'value'; readonly users: readonly OfflineUser[] } | { readonly status: 'error'; readonly error: unknown };
 

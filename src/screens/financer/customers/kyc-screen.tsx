@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
-import { page, useOptionalNavigator } from '../../navigation';
-import type { OfflineUser } from '../../models/user';
-import { decisionErrorText } from '../../services/approval-procedure';
-import { UserService } from '../../services/user-service';
-import { EmptyState, LoadErrorPanel, ScreenLoader, useLiveValue, VirtualList } from '../../widgets';
-import { AppBar, Scaffold } from '../../widgets/scaffold';
-import { FinancerKycDetailScreen } from './customers/financer-kyc-detail-screen';
-import { kycEmptyText, sortKycQueue } from './customers/kyc-model';
-import { KycSegments, KycUserCard } from './customers/kyc-parts';
+import { page, useOptionalNavigator } from '../../../navigation';
+import type { OfflineUser } from '../../../models/user';
+import { decisionErrorText } from '../../../services/approval-procedure';
+import { UserService } from '../../../services/user-service';
+import { EmptyState, LoadErrorPanel, ScreenLoader, useLiveValue, VirtualList } from '../../../widgets';
+import { AppBar, Scaffold } from '../../../widgets/scaffold';
+import { FinancerKycDetailScreen } from './kyc-detail-screen';
+import { kycEmptyText, sortKycQueue } from './kyc-model';
+import { KycSegments, KycUserCard } from './kyc-parts';
 
 const NONE: readonly OfflineUser[] = [];
 

@@ -12,7 +12,7 @@ import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMo
 import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../approvals/approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
 import { useShellPageShown } from '../shell-tabs';
-import { FinancerVendorChatScreen } from './financer-vendor-chat-screen';
+import { FinancerVendorChatScreen } from './vendor-chat-screen';
 import { LinkVendorDialog } from './link-vendor-dialog';
 import { VendorRegisterScreen, type WizardResult } from './vendor-register-screen';
 import {

@@ -1,10 +1,10 @@
 import { useMemo, useState, type CSSProperties } from 'react';
-import { Fb } from '../../services/fb';
-import { cssColor, type Argb } from '../../theme/color';
-import { Fonts } from '../../theme/fonts';
-import { cssGradient } from '../../theme/gradients';
-import { labelStyle, MUTED_TEXT } from '../../theme/text-style';
-import { AppBar, Icon, IconButton, Scaffold, useMessenger, useMounted, withBreaks, type IconName, type Messenger } from '../../widgets';
+import { Fb } from '../../../services/fb';
+import { cssColor, type Argb } from '../../../theme/color';
+import { Fonts } from '../../../theme/fonts';
+import { cssGradient } from '../../../theme/gradients';
+import { labelStyle, MUTED_TEXT } from '../../../theme/text-style';
+import { AppBar, Icon, IconButton, Scaffold, useMessenger, useMounted, withBreaks, type IconName, type Messenger } from '../../../widgets';
 import {
   FAQS,
   supportCallLink,
@@ -12,8 +12,8 @@ import {
   supportContacts,
   supportMailLink,
   type Faq,
-} from './account/help-support-model';
-import { AMBER, GREEN, RED, VIOLET } from '../../theme/palette';
+} from './help-support-model';
+import { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 /** Opens the link when the device can; false when it cannot (or there is no link). */
 async function openLink(link: string | null): Promise<boolean> {

@@ -1,13 +1,13 @@
 import { useCallback, useMemo } from 'react';
-import { bottomSheet, dialog, page, useNavigator } from '../../navigation';
-import type { InsurancePolicy } from '../../models/insurance-policy';
-import { InsuranceService } from '../../services/insurance-service';
-import { cssColor } from '../../theme/color';
-import { errorText } from '../../utils/error-text';
-import { AppBar, AppButton, AppDialog, EmptyState, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger, useMounted, WithFab } from '../../widgets';
-import { newestFirst, RED, VIOLET } from './insurance/insurance-model';
-import { LoadFailed, PolicyCard, PolicyEditorSheet } from './insurance/insurance-parts';
-import { PolicyEnrollmentsScreen } from './insurance/policy-enrollments-screen';
+import { bottomSheet, dialog, page, useNavigator } from '../../../navigation';
+import type { InsurancePolicy } from '../../../models/insurance-policy';
+import { InsuranceService } from '../../../services/insurance-service';
+import { cssColor } from '../../../theme/color';
+import { errorText } from '../../../utils/error-text';
+import { AppBar, AppButton, AppDialog, EmptyState, Scaffold, ScreenLoader, Snack, useLiveValue, useMessenger, useMounted, WithFab } from '../../../widgets';
+import { newestFirst, RED, VIOLET } from './insurance-model';
+import { LoadFailed, PolicyCard, PolicyEditorSheet } from './insurance-parts';
+import { PolicyEnrollmentsScreen } from './policy-enrollments-screen';
 
 const SHEET = { radius: 24, background: 'var(--vf-surface)' } as const;
 
