@@ -4,7 +4,7 @@ import { AlertCenter, type LoanAlert } from '../../../services/alert-center';
 import { Fb } from '../../../services/fb';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
-import { figureStyle, labelStyle } from '../approvals/approvals-parts';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
 
 function Chip({ icon, text }: { icon: IconName; text: string }) {
   return (

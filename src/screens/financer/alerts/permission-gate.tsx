@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { fullscreenDialog, useBackHandler, useRoute, type RouteEntry } from '../../../navigation';
 import { Fb } from '../../../services/fb';
 import { Icon, type IconName } from '../../../widgets';
-import { labelStyle } from '../approvals/approvals-parts';
+import { labelStyle } from '../../../theme/text-style';
 
 /** Set once the full-screen request has been made from the gate; never cleared. */
 export const FSI_HANDLED_KEY = 'perm_fsi_handled';

@@ -1,12 +1,15 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import { SheetHandle } from '../../../navigation';
-import type { RouteApi } from '../../../navigation';
-import { argbChannels, argbFrom, cssColor, withOpacity, type Argb } from '../../../theme/color';
-import { Fonts } from '../../../theme/fonts';
+import { memo, type ReactNode } from 'react';
+import { SheetHandle, type RouteApi } from '../../../navigation';
+import { cssColor, withOpacity, type Argb } from '../../../theme/color';
+import { gradient } from '../../../theme/gradients';
+import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import type { TransactionGroup } from '../../../utils/transaction-group';
 import { AnimatedInt, AnimatedMoney, AppAvatar, Icon, type IconName } from '../../../widgets';
-import { useFileAddress } from '../../../widgets/use-file-address';
+import { GhostBtn, GradientBtn } from '../../../widgets/action-buttons';
+import { OptionSheet } from '../../../widgets/filter-sheet';
+import { ShotImage } from '../../../widgets/shot-image';
 import {
   FILTER_LABELS,
   FILTERS,
@@ -19,86 +22,6 @@ import {
   type ApprovalFilter,
   type ApprovalStats,
 } from './approvals-model';
-import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
-export { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
-
-/** Labels are set in Outfit, figures in Space Grotesk. */
-export function labelStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: Fonts.outfit, fontSize: size, fontWeight: weight, color, ...extra };
-}
-
-export function figureStyle(size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties {
-  return { fontFamily: Fonts.spaceGrotesk, fontSize: size, fontWeight: weight, letterSpacing: -0.4, color, ...extra };
-}
-
-/** The count on the top-right corner of a round header button; `ringed` sets it off a coloured button. */
-export function CornerBadge({ ringed = false, children }: { ringed?: boolean; children: ReactNode }) {
-  return (
-    <span
-      style={figureStyle(10, 700, '#fff', {
-        position: 'absolute',
-        top: -4,
-        right: -4,
-        minWidth: 18,
-        height: 18,
-        padding: '0 4px',
-        borderRadius: 9,
-        display: 'grid',
-        placeItems: 'center',
-        background: cssColor(VIOLET),
-        ...(ringed ? { border: '2px solid #fff' } : {}),
-        letterSpacing: 0,
-      })}
-    >
-      {children}
-    </span>
-  );
-}
-
-/** Straight-line blend of two colours, alpha included. */
-export function lerpColor(a: Argb, b: Argb, t: number): Argb {
-  const x = argbChannels(a);
-  const y = argbChannels(b);
-  const m = (p: number, q: number) => p + (q - p) * t;
-  return argbFrom(m(x.a, y.a), m(x.r, y.r), m(x.g, y.g), m(x.b, y.b));
-}
-
-export function gradient(from: Argb, to: Argb): string {
-  return `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`;
-}
-
-export function Spinner({ size = 18, color = '#fff', label = 'Working' }: { size?: number; color?: string; label?: string }) {
-  return (
-    <span
-      className="vf-spinner"
-      role="progressbar"
-      aria-label={label}
-      style={{ width: size, height: size, borderWidth: 2.2, ['--vf-spinner-color' as string]: color }}
-    />
-  );
-}
-
-// ---- day header ----
-
-export function DateLabel({ label }: { label: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 2px 8px' }}>
-      <span
-        role="heading"
-        aria-level={3}
-        style={labelStyle(11, 800, 'var(--vf-on-surface-variant)', {
-          letterSpacing: 0.8,
-          padding: '4px 10px',
-          borderRadius: 999,
-          background: 'rgb(var(--vf-text-rgb) / 0.06)',
-        })}
-      >
-        {label.toUpperCase()}
-      </span>
-      <span style={{ flex: 1, height: 1, background: 'var(--vf-divider)' }} />
-    </div>
-  );
-}
 
 // ---- statistics ----
 
@@ -180,127 +103,6 @@ function Meta({ icon, text }: { icon: IconName; text: string }) {
       <Icon name={icon} size={13} color="rgb(var(--vf-text-rgb) / 0.55)" />
       <span style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.7)', { whiteSpace: 'nowrap' })}>{text}</span>
     </span>
-  );
-}
-
-interface ActionButtonProps {
-  label: string;
-  icon: IconName;
-  enabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-  style: CSSProperties;
-  spinnerColor: string;
-}
-
-function ActionButton({ label, icon, enabled, busy, onPress, style, spinnerColor }: ActionButtonProps) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-busy={busy || undefined}
-      disabled={!enabled}
-      onClick={() => {
-        if (enabled) onPress();
-      }}
-      style={{
-        height: 44,
-        borderRadius: 14,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        opacity: enabled ? 1 : 0.5,
-        transition: 'opacity 180ms ease',
-        ...style,
-      }}
-    >
-      {busy ? (
-        <Spinner color={spinnerColor} />
-      ) : (
-        <>
-          <Icon name={icon} size={18} />
-          <span style={labelStyle(14, 700)}>{label}</span>
-        </>
-      )}
-    </button>
-  );
-}
-
-export function GhostBtn(props: Omit<ActionButtonProps, 'style' | 'spinnerColor' | 'icon'>) {
-  return (
-    <ActionButton
-      {...props}
-      icon="close"
-      spinnerColor={cssColor(RED)}
-      style={{ flex: 1, background: 'transparent', color: cssColor(RED), border: `1.5px solid ${cssColor(RED)}` }}
-    />
-  );
-}
-
-export function GradientBtn(props: Omit<ActionButtonProps, 'style' | 'spinnerColor' | 'icon'>) {
-  return (
-    <ActionButton
-      {...props}
-      icon="check"
-      spinnerColor="#fff"
-      style={{
-        flex: 2,
-        color: '#fff',
-        border: 'none',
-        background: gradient(0xff8b5cf6, 0xff6d28d9),
-        boxShadow: `0 6px 14px ${cssColor(0xff6d28d9, 0.25)}`,
-      }}
-    />
-  );
-}
-
-/**
- * A payment screenshot filling its (positioned) container: a spinner while it loads, a broken-image
- * mark when it fails, and the "Tap to zoom" pill.
- */
-export function ShotImage({ src, height, loadingLabel }: { src: string; height: number; loadingLabel: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const shown = useFileAddress(src);
-  return (
-    <>
-      {state !== 'failed' && shown !== null && (
-        <img
-          src={shown}
-          alt="Payment screenshot"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          // Cropped around the middle, where a payment screenshot shows the tick and the amount.
-          style={{ width: '100%', height, objectFit: 'cover', objectPosition: 'center', display: 'block', opacity: state === 'loaded' ? 1 : 0 }}
-        />
-      )}
-      {state === 'loading' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Spinner color="var(--vf-primary)" label={loadingLabel} />
-        </span>
-      )}
-      {state === 'failed' && (
-        <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Icon name="broken-image" size={36} color="rgb(var(--vf-text-rgb) / 0.45)" title="Image failed to load" />
-        </span>
-      )}
-      <span
-        style={labelStyle(11, 700, '#fff', {
-          position: 'absolute',
-          right: 8,
-          bottom: 8,
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '4px 8px',
-          borderRadius: 999,
-          background: 'rgba(0,0,0,0.55)',
-        })}
-      >
-        <Icon name="search" size={12} color="#fff" />
-        Tap to zoom
-      </span>
-    </>
   );
 }
 
@@ -549,74 +351,6 @@ export function RejectSheet({ route }: { route: RouteApi<boolean> }) {
         >
           Reject
         </button>
-      </div>
-    </div>
-  );
-}
-
-export interface OptionSheetProps<T extends string> {
-  route: RouteApi<T>;
-  title: string;
-  current: T;
-  options: readonly T[];
-  label: (o: T) => string;
-  count: (o: T) => number;
-}
-
-/** Picks one of a few options, each with its count; closes with the one tapped. */
-export function OptionSheet<T extends string>({ route, title, current, options, label, count }: OptionSheetProps<T>) {
-  return (
-    <div style={{ padding: '0 16px 20px' }}>
-      <SheetHandle />
-      <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 12px' })}>{title}</h2>
-      <div role="radiogroup" aria-label={title} style={{ display: 'grid', gap: 8 }}>
-        {options.map((o) => {
-          const on = o === current;
-          return (
-            <button
-              key={o}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              aria-label={label(o)}
-              onClick={() => route.close(o)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '12px 14px',
-                borderRadius: 14,
-                border: `1px solid ${on ? cssColor(VIOLET, 0.4) : 'var(--vf-card-border)'}`,
-                background: on ? cssColor(VIOLET, 0.08) : 'transparent',
-              }}
-            >
-              <span
-                style={{
-                  width: 22,
-                  height: 22,
-                  borderRadius: '50%',
-                  display: 'grid',
-                  placeItems: 'center',
-                  border: on ? 'none' : '2px solid var(--vf-outline)',
-                  background: on ? cssColor(VIOLET) : 'transparent',
-                }}
-              >
-                {on && <Icon name="check" size={14} color="#fff" />}
-              </span>
-              <span style={labelStyle(15, 700, on ? cssColor(VIOLET) : 'var(--vf-text)', { flex: 1, textAlign: 'left' })}>{label(o)}</span>
-              <span
-                style={figureStyle(12, 700, on ? '#fff' : 'var(--vf-text)', {
-                  minWidth: 26,
-                  padding: '3px 8px',
-                  borderRadius: 999,
-                  background: on ? cssColor(VIOLET) : 'rgb(var(--vf-text-rgb) / 0.08)',
-                })}
-              >
-                {String(count(o))}
-              </span>
-            </button>
-          );
-        })}
       </div>
     </div>
   );

@@ -1,13 +1,13 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../../navigation';
 import type { OfflineTransaction } from '../../../models/transaction';
-import { approveGroup, decisionErrorText, rejectGroup } from '../../../services/approval-procedure';
+import { approveGroup, rejectGroup } from '../../../services/approval-procedure';
 import { Fb } from '../../../services/fb';
 import { isValidId } from '../../../services/ids';
 import { IN_QUERY_LIMIT, SaleService } from '../../../services/sale-service';
 import { TransactionService } from '../../../services/transaction-service';
 import { SessionStore } from '../../../state/session-store';
-import { cssColor, withOpacity } from '../../../theme/color';
+import { cssColor, withOpacity, lerpColor } from '../../../theme/color';
 import { useAppTheme } from '../../../theme/theme-provider';
 import type { TransactionGroup } from '../../../utils/transaction-group';
 import { Icon, LoadErrorPanel, ScreenLoader, useMounted, VirtualList, type IconName } from '../../../widgets';
@@ -23,29 +23,19 @@ import {
   type ApprovalItem,
   type ApprovalStats,
 } from './approvals-model';
-import {
-  AMBER,
-  ApprovalCard,
-  ApprovalsEmpty,
-  CornerBadge,
-  DateLabel,
-  FilterSheet,
-  GREEN,
-  RED,
-  RejectSheet,
-  Spinner,
-  StatsHero,
-  VIOLET,
-  figureStyle,
-  labelStyle,
-  lerpColor,
-} from './approvals-parts';
+import { ApprovalCard, ApprovalsEmpty, FilterSheet, RejectSheet, StatsHero } from './approvals-parts';
 import { useClockTick } from '../../../widgets/use-clock-tick';
 import { useLiveValue } from '../../../widgets/use-live-value';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { useDecisionToast } from '../../../widgets/decision-toast';
 import { usePullRefresh } from '../pull-refresh';
 import { ForSignedInFinancer } from '../signed-in';
+import { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
+import { CornerBadge } from '../../../widgets/corner-badge';
+import { DateLabel } from '../../../widgets/date-label';
+import { Spinner } from '../../../widgets/spinner';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { errorText } from '../../../utils/error-text';
 
 const EXPANDED_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
@@ -331,7 +321,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
           toast('Rejected', RED, 'cancel');
         }
       } catch (err) {
-        toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
       } finally {
         busyRef.current = null;
         if (mounted()) setBusyId(null);
@@ -405,7 +395,7 @@ function ApprovalQueue({ uid }: { uid: string }) {
       </div>
     );
   } else if (failed) {
-    empty = <LoadErrorPanel title="Could not load approvals" message={decisionErrorText(live.error)} />;
+    empty = <LoadErrorPanel title="Could not load approvals" message={errorText(live.error)} />;
   } else {
     empty = <ApprovalsEmpty />;
   }

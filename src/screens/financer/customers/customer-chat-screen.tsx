@@ -10,12 +10,12 @@ import { cssColor } from '../../../theme/color';
 import { Gradients } from '../../../theme/gradients';
 import { todayOf } from '../../../utils/overdue';
 import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
-import { labelStyle } from '../approvals/approvals-parts';
 import { SALE_ROUTE, type TimelineItem } from '../vendors/timeline';
 import { DayLabel, FloorBar } from '../vendors/timeline-parts';
 import { AMBER, EMERALD, RED } from '../vendors/vendors-parts';
 import { customerAggregates, customerContact, customerSales, customerTimeline, type CustomerItem } from './customer-chat-model';
 import { CustomerActionSheet, CustomerDisbursementBubble, EmiBubble, type CustomerContactAction } from './customer-chat-parts';
+import { labelStyle } from '../../../theme/text-style';
 
 const EMPTY: readonly never[] = [];
 

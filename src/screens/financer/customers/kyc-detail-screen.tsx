@@ -1,16 +1,16 @@
 import { useCallback, useMemo } from 'react';
 import { dialog, useOptionalNavigator } from '../../../navigation';
 import type { OfflineUser } from '../../../models/user';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { UserService } from '../../../services/user-service';
 import { cssColor } from '../../../theme/color';
 import { AppButton, Snack, useLiveValue, useMessenger, useMounted } from '../../../widgets';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { AppBar, Scaffold } from '../../../widgets/scaffold';
-import { labelStyle } from '../approvals/approvals-parts';
 import { kycPill, kycRejectionBanner, rejectionReason } from './kyc-model';
 import { KycDocImage, KycField, KycInfoBanner, KycSection, RejectKycDialog } from './kyc-parts';
 import { GREEN, RED } from '../../../theme/palette';
+import { labelStyle } from '../../../theme/text-style';
+import { errorText } from '../../../utils/error-text';
 
 /** One applicant's submission, live, where the financer approves it or rejects it with a reason. */
 export function FinancerKycDetailScreen({ user: given }: { user: OfflineUser }) {
@@ -31,7 +31,7 @@ export function FinancerKycDetailScreen({ user: given }: { user: OfflineUser }) 
       await UserService.approveKyc(given.id);
       if (mounted()) Snack.success(messenger, 'KYC approved');
     } catch (err) {
-      if (mounted()) Snack.error(messenger, `Failed: ${decisionErrorText(err)}`);
+      if (mounted()) Snack.error(messenger, `Failed: ${errorText(err)}`);
     }
   };
 
@@ -42,7 +42,7 @@ export function FinancerKycDetailScreen({ user: given }: { user: OfflineUser }) 
       await UserService.rejectKyc(given.id, rejectionReason(text));
       if (mounted()) Snack.success(messenger, 'KYC rejected');
     } catch (err) {
-      if (mounted()) Snack.error(messenger, `Failed: ${decisionErrorText(err)}`);
+      if (mounted()) Snack.error(messenger, `Failed: ${errorText(err)}`);
     }
   };
 

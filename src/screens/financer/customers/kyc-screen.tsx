@@ -1,13 +1,13 @@
 import { useCallback, useMemo, useState } from 'react';
 import { page, useOptionalNavigator } from '../../../navigation';
 import type { OfflineUser } from '../../../models/user';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { UserService } from '../../../services/user-service';
 import { EmptyState, LoadErrorPanel, ScreenLoader, useLiveValue, VirtualList } from '../../../widgets';
 import { AppBar, Scaffold } from '../../../widgets/scaffold';
 import { FinancerKycDetailScreen } from './kyc-detail-screen';
 import { kycEmptyText, sortKycQueue } from './kyc-model';
 import { KycSegments, KycUserCard } from './kyc-parts';
+import { errorText } from '../../../utils/error-text';
 
 const NONE: readonly OfflineUser[] = [];
 
@@ -23,7 +23,7 @@ export function FinancerKycScreen() {
   if (live.status === 'loading') {
     empty = <ScreenLoader />;
   } else if (live.status === 'error') {
-    empty = <LoadErrorPanel title="Could not load KYC submissions" message={decisionErrorText(live.error)} />;
+    empty = <LoadErrorPanel title="Could not load KYC submissions" message={errorText(live.error)} />;
   } else {
     const t = kycEmptyText(status);
     empty = <EmptyState icon="fact-check" title={t.title} subtitle={t.subtitle} />;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import type { OfflineUser } from '../../../models/user';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { UserService } from '../../../services/user-service';
 import { AppAvatar, EmptyState, Icon, LoadErrorPanel, ScreenLoader, VirtualList } from '../../../widgets';
 import { Gradients } from '../../../theme/gradients';
-import { labelStyle } from '../approvals/approvals-parts';
 import { TabPage } from '../tab-page';
 import { useShellPageShown } from '../shell-tabs';
+import { labelStyle } from '../../../theme/text-style';
+import { errorText } from '../../../utils/error-text';
 
 type Read = { readonly status: 'loading' } | { readonly status: 'value'; readonly users: readonly OfflineUser[] } | { readonly status: 'error'; readonly error: unknown };
 
@@ -50,7 +50,7 @@ export function FinancerUsersScreen() {
   if (!useShellPageShown()) return null;
   let empty;
   if (read.status === 'loading') empty = <ScreenLoader />;
-  else if (read.status === 'error') empty = <LoadErrorPanel title="Could not load customers" message={decisionErrorText(read.error)} />;
+  else if (read.status === 'error') empty = <LoadErrorPanel title="Could not load customers" message={errorText(read.error)} />;
   else empty = <EmptyState icon="people" title="No customers" subtitle="Customer profiles will appear here." />;
   return (
     <TabPage title="Customers" scroll={false}>

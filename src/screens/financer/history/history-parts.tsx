@@ -5,7 +5,6 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AnimatedMoney, Icon, type IconName } from '../../../widgets';
 import { TYPE_STYLES } from '../approvals/approvals-model';
-import { CornerBadge, figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import {
   HIST_FILTER_LABELS,
   HIST_FILTERS,
@@ -17,9 +16,12 @@ import {
   type HistStats,
 } from './history-model';
 import { STATUS_STYLES } from '../transactions/transaction-detail-model';
-import { FilterSheetFrame } from '../filter-sheet';
+import { FilterSheetFrame } from '../../../widgets/filter-sheet';
 import { EMERALD, VIOLET } from '../../../theme/palette';
 import './history.css';
+import { CornerBadge } from '../../../widgets/corner-badge';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { gradient } from '../../../theme/gradients';
 export { EMERALD, VIOLET } from '../../../theme/palette';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {

@@ -1,18 +1,19 @@
 import { useCallback, useMemo, useState } from 'react';
 import { bottomSheet, page, useOptionalNavigator } from '../../../navigation';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { Fb } from '../../../services/fb';
 import { TransactionService } from '../../../services/transaction-service';
 import { cssColor } from '../../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../../widgets';
 import { useOptionalDrawer } from '../../../widgets/drawer';
-import { figureStyle, labelStyle, Spinner } from '../approvals/approvals-parts';
 import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type HistoryItem, type HistStats } from './history-model';
 import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './history-parts';
 import { FinancerTransactionDetailScreen } from '../transactions/transaction-detail-screen';
 import { usePullRefresh } from '../pull-refresh';
 import { useShellPageShown } from '../shell-tabs';
 import { ForSignedInFinancer } from '../signed-in';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
+import { errorText } from '../../../utils/error-text';
 
 const NO_STATS: HistStats = { total: 0, creditCount: 0, debitCount: 0, pendingCount: 0, creditIn: 0, debitOut: 0 };
 
@@ -77,7 +78,7 @@ function History({ uid }: { uid: string }) {
 
   let empty;
   if (live.status === 'error') {
-    empty = <LoadErrorPanel title="Could not load history" message={decisionErrorText(live.error)} />;
+    empty = <LoadErrorPanel title="Could not load history" message={errorText(live.error)} />;
   } else if (view === null) {
     empty = (
       <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>

@@ -1,12 +1,11 @@
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import type { PortfolioView } from '../../../services/portfolio-stats';
-import { cssColor, withOpacity, type Argb } from '../../../theme/color';
+import { cssColor, withOpacity, type Argb, lerpColor } from '../../../theme/color';
 import { Fonts } from '../../../theme/fonts';
 import { useAppTheme } from '../../../theme/theme-provider';
 import { labelStyle as label } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import { AnimatedInt, AnimatedMoney, Icon, Sparkline, type IconName } from '../../../widgets';
-import { lerpColor } from '../approvals/approvals-parts';
 import {
   badgeText,
   breakdownBar,

@@ -1,17 +1,18 @@
 import { useMemo, type ReactNode } from 'react';
 import { bottomSheet, page, SheetHandle, useNavigator, type NavigatorApi, type RouteApi } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { SaleService } from '../../../services/sale-service';
 import { TransactionService } from '../../../services/transaction-service';
 import { SessionStore } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, ScreenLoader, useLiveValue, type IconName } from '../../../widgets';
-import { figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import { FinancerTransactionDetailScreen, SALE_ROUTE } from '../transactions/transaction-detail-screen';
 import { paymentEntries, paymentLine, paymentTotal, saleLine, type PaymentEntry } from './notifications-sheet-model';
 import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { gradient } from '../../../theme/gradients';
+import { errorText } from '../../../utils/error-text';
 
 /** Opens the pending-items sheet; returns at once. */
 export function openNotificationsSheet(nav: NavigatorApi): void {
@@ -133,7 +134,7 @@ export function NotificationsSheet({ route }: { route: RouteApi<void> }) {
     body = (
       <div style={{ overflowY: 'auto', padding: '0 16px 16px' }}>
         {orders.status === 'error' ? (
-          <ErrorLine text={`Could not load new loan applications: ${decisionErrorText(orders.error)}`} />
+          <ErrorLine text={`Could not load new loan applications: ${errorText(orders.error)}`} />
         ) : (
           orders.value.length > 0 && (
             <section aria-label="New Loan Applications">
@@ -158,7 +159,7 @@ export function NotificationsSheet({ route }: { route: RouteApi<void> }) {
           )
         )}
         {rows.status === 'error' ? (
-          <ErrorLine text={`Could not load EMI verifications: ${decisionErrorText(rows.error)}`} />
+          <ErrorLine text={`Could not load EMI verifications: ${errorText(rows.error)}`} />
         ) : (
           entries.length > 0 && (
             <section aria-label="EMI Verification">

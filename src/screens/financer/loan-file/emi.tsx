@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { dialog, SheetHandle, useOptionalNavigator, type RouteApi } from '../../../navigation';
 import type { EMIDetails, Sale } from '../../../models/sale';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import {
   numberText,
   parseAmount,
@@ -18,6 +17,7 @@ import { AppDialog, FIT_BOX, FitFigure, Icon, withBreaks } from '../../../widget
 import { AmountField, ErrorBox, FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
 import { emiCardFigures } from './actions-model';
 import { EMERALD, Panel, RED, VIOLET, figureStyle, gradient, labelStyle } from './loan-file-parts';
+import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 
@@ -226,7 +226,7 @@ export function EditEmiSheet({ route, sale, now, onSaved }: EditEmiSheetProps) {
       savingRef.current = false;
       if (!route.isActive) return;
       setSaving(false);
-      setError(err instanceof PlanCheckError ? err.message : `Failed to update: ${decisionErrorText(err)}`);
+      setError(err instanceof PlanCheckError ? err.message : `Failed to update: ${errorText(err)}`);
     }
   };
 

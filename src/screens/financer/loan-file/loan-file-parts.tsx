@@ -5,9 +5,12 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
-import { AMBER, GREEN, GhostBtn, GradientBtn, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from '../approvals/approvals-parts';
 import type { FooterMode } from './loan-file-model';
-import { EMERALD } from '../../../theme/palette';
+import { EMERALD, AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
+import { GhostBtn, GradientBtn } from '../../../widgets/action-buttons';
+import { Spinner } from '../../../widgets/spinner';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { gradient } from '../../../theme/gradients';
 export { BLUE, EMERALD } from '../../../theme/palette';
 
 export { AMBER, GREEN, RED, VIOLET, figureStyle, gradient, labelStyle };

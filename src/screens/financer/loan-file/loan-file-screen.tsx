@@ -3,7 +3,6 @@ import { bottomSheet, useOptionalNavigator } from '../../../navigation';
 import { useKeyDown } from '../../../navigation/keys';
 import type { Installment, Sale } from '../../../models/sale';
 import { usePlatform } from '../../../platform-context';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { saveFinancerSignature } from '../../../services/financer-signature';
 import { isValidId } from '../../../services/ids';
 import { decideLoan, type LoanDecision } from '../../../services/loan-decision';
@@ -40,6 +39,7 @@ import {
   useToast,
 } from './loan-file-parts';
 import { SignaturePadSheet, SignaturesRow } from './signatures';
+import { errorText } from '../../../utils/error-text';
 
 const GENERATING_MS = 6000;
 
@@ -118,7 +118,7 @@ function LoanFile({ orderId }: { orderId: string }) {
         if (kind === 'approve') toast(`Loan approved · ${rowsDecided} txns`, GREEN, 'check-circle');
         else toast(`Loan rejected · ${rowsDecided} txns`, RED, 'cancel');
       } catch (err) {
-        toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
@@ -135,7 +135,7 @@ function LoanFile({ orderId }: { orderId: string }) {
         messenger.hideCurrent();
       } catch (err) {
         messenger.hideCurrent();
-        toast(`PDF failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        toast(`PDF failed: ${errorText(err)}`, RED, 'error-outline');
       }
     },
     [messenger, toast],
@@ -223,7 +223,7 @@ function LoanFile({ orderId }: { orderId: string }) {
         const k = settled.length;
         toast(`Preclosed ${k} EMI${k === 1 ? '' : 's'} (${numbersText(settled)})`, GREEN, 'lock');
       } catch (err) {
-        toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);
@@ -252,7 +252,7 @@ function LoanFile({ orderId }: { orderId: string }) {
       </div>
     );
   }
-  if (live.status === 'error') return <NotFound detail={decisionErrorText(live.error)} />;
+  if (live.status === 'error') return <NotFound detail={errorText(live.error)} />;
   if (sale === null) return <NotFound />;
 
   const flags = saleFlags(sale, uid);

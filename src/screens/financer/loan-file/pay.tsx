@@ -4,7 +4,6 @@ import type { Financer } from '../../../models/financer';
 import type { Installment, InstallmentBreakdown, Sale } from '../../../models/sale';
 import type { PickedImage } from '../../../platform/device/image-picker';
 import { usePlatform } from '../../../platform-context';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { FinancerService } from '../../../services/financer-service';
 import { productsText, recordEmiPayment } from '../../../services/loan-file-actions';
 import { cssColor, type Argb } from '../../../theme/color';
@@ -16,6 +15,7 @@ import { openImageZoom } from '../../../widgets/image-zoom';
 import { SmartImage } from '../../../widgets/smart-image';
 import { FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
 import { EMERALD, GREEN, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle, useToast } from './loan-file-parts';
+import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 const PICK = { quality: 60, maxWidth: 800, maxHeight: 800 } as const;
@@ -200,7 +200,7 @@ export function PayEmiSheet({ route, sale, installment, recordedBy, onRecorded }
       const image = await platform.imagePicker.pickImage(PICK);
       if (image !== null && route.isActive) setPicked(image);
     } catch (err) {
-      if (route.isActive) toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      if (route.isActive) toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 
@@ -209,7 +209,7 @@ export function PayEmiSheet({ route, sale, installment, recordedBy, onRecorded }
       await platform.clipboard?.writeText(upi);
       if (route.isActive) toast('UPI ID copied', GREEN, 'check-circle', COPIED_MS);
     } catch (err) {
-      if (route.isActive) toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      if (route.isActive) toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 
@@ -234,7 +234,7 @@ export function PayEmiSheet({ route, sale, installment, recordedBy, onRecorded }
       if (!route.isActive) return;
       setStatus('');
       setBusy(false);
-      toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     } finally {
       busyRef.current = false;
     }

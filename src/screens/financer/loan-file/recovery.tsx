@@ -3,7 +3,6 @@ import { bottomSheet, SheetHandle, useOptionalNavigator, type RouteApi } from '.
 import type { RecoveryAgent } from '../../../models/recovery-agent';
 import type { Sale } from '../../../models/sale';
 import { usePlatform } from '../../../platform-context';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { LoanService } from '../../../services/loan-service';
 import { RecoveryAgentService } from '../../../services/recovery-agent-service';
 import { cssColor } from '../../../theme/color';
@@ -12,6 +11,7 @@ import { Icon, useLiveValue, useMounted } from '../../../widgets';
 import { OutlineButton } from './controls';
 import { agentChoices, agentSubtitle, assignmentOf, initialOf } from './actions-model';
 import { AMBER, GREEN, Panel, RED, Spinner, VIOLET, gradient, labelStyle, useToast } from './loan-file-parts';
+import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 const VIOLET_GRADIENT = gradient(0xff8b5cf6, 0xff6d28d9);
@@ -119,7 +119,7 @@ export function RecoveryAssignCard({ sale }: { sale: Sale }) {
       await LoanService.assignRecoveryAgent(documentId, agent.agentId, agent.name);
       if (mounted()) toast(`Assigned to ${agent.name}`, GREEN, 'check-circle');
     } catch (err) {
-      if (mounted()) toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      if (mounted()) toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 
@@ -128,7 +128,7 @@ export function RecoveryAssignCard({ sale }: { sale: Sale }) {
       await LoanService.unassignRecoveryAgent(documentId);
       if (mounted()) toast('Assignment removed', AMBER, 'remove');
     } catch (err) {
-      if (mounted()) toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      if (mounted()) toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 

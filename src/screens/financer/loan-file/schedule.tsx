@@ -1,7 +1,6 @@
 import { Fragment, memo, useRef, useState } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Installment, Sale } from '../../../models/sale';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { numberText, parseAmount, saveBounceCharge } from '../../../services/loan-file-actions';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
@@ -10,6 +9,7 @@ import { SmartImage } from '../../../widgets/smart-image';
 import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
 import { rowState, type RowState } from './actions-model';
 import { AMBER, EMERALD, Panel, RED, SectionTitle, figureStyle, labelStyle } from './loan-file-parts';
+import { errorText } from '../../../utils/error-text';
 
 const STATE_LOOK: Readonly<Record<RowState, { text: string; color: Argb }>> = {
   paid: { text: 'PAID', color: EMERALD },
@@ -196,7 +196,7 @@ export function AddBounceSheet({ route, sale, installment, recordedBy, onSaved }
       savingRef.current = false;
       if (!route.isActive) return;
       setSaving(false);
-      setError(decisionErrorText(err));
+      setError(errorText(err));
     }
   };
 

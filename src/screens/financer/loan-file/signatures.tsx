@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import type SignaturePad from 'signature_pad';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Icon } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
 import { exportSignaturePng, PEN_WIDTH, signatureDataUrl, type Stroke } from './signature';
 import { AMBER, BLUE, EMERALD, RED, SectionTitle, Spinner, VIOLET, gradient, labelStyle, useToast } from './loan-file-parts';
+import { errorText } from '../../../utils/error-text';
 
 const PAD_HEIGHT = 280;
 
@@ -159,7 +159,7 @@ export function SignaturePadSheet({ route, save }: { route: RouteApi<string>; sa
     } catch (err) {
       if (!route.isActive) return;
       setSaving(false);
-      toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 

@@ -8,9 +8,10 @@ import { errorText } from '../../../utils/error-text';
 import { Fmt } from '../../../utils/format';
 import { loanInstallmentOverdue, todayOf } from '../../../utils/overdue';
 import { AppDialog, Icon, useMounted, type IconName, type Messenger } from '../../../widgets';
-import { labelStyle, Spinner } from '../approvals/approvals-parts';
 import { bulkExplanation, deleteDialogText, deleteResultText } from './loans-model';
 import { RED, VIOLET } from './loans-parts';
+import { labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
 
 const BAR_GREEN = 0xff22c55e;
 

@@ -5,8 +5,7 @@ import { UserService } from '../../../services/user-service';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AnimatedMoney, AppAvatar, FIT_BOX, FitFigure, Icon, useLiveValue, type IconName } from '../../../widgets';
-import { figureStyle, gradient, labelStyle, RED } from '../approvals/approvals-parts';
-import { FilterSheetFrame } from '../filter-sheet';
+import { FilterSheetFrame } from '../../../widgets/filter-sheet';
 import {
   hasOverdue,
   LOAN_FILTER_LABELS,
@@ -22,7 +21,9 @@ import {
   type LoanListKind,
   type PortfolioStats,
 } from './loans-model';
-import { SLATE, VIOLET } from '../../../theme/palette';
+import { SLATE, VIOLET, RED } from '../../../theme/palette';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { gradient } from '../../../theme/gradients';
 export { SLATE, VIOLET } from '../../../theme/palette';
 
 export const GREEN = 0xff10b981;

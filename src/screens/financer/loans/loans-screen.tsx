@@ -2,14 +2,12 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../../navigation';
 import { useRootNavigator } from '../../../navigation/stack-navigator';
 import type { PersonalLoan } from '../../../models/personal-loan';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { Fb } from '../../../services/fb';
 import { LoanService } from '../../../services/loan-service';
 import { cssColor } from '../../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
 import { useOptionalDrawer } from '../../../widgets/drawer';
 import { useClockTick } from '../../../widgets/use-clock-tick';
-import { figureStyle, labelStyle, Spinner } from '../approvals/approvals-parts';
 import { CircleAction } from '../history/history-parts';
 import { confirmDelete, openBulkBounceSheet } from './loans-actions';
 import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './loans-model';
@@ -19,6 +17,9 @@ import { usePullRefresh } from '../pull-refresh';
 import { FinancerCustomerChatScreen } from '../customers/customer-chat-screen';
 import { useShellPageShown } from '../shell-tabs';
 import { ForSignedInFinancer } from '../signed-in';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
+import { errorText } from '../../../utils/error-text';
 
 /** The Loans tab: the signed-in financer's whole book, with the bulk charge and the loan menu. */
 export function FinancerLoansScreen() {
@@ -192,7 +193,7 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
 
   let empty;
   if (failed) {
-    empty = <LoadErrorPanel title="Could not load loans" message={decisionErrorText(live.error)} />;
+    empty = <LoadErrorPanel title="Could not load loans" message={errorText(live.error)} />;
   } else if (book === null) {
     empty = (
       <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>

@@ -2,8 +2,11 @@ import type { ReactNode } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import { cssColor } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
-import { ShotImage, Spinner, gradient, labelStyle } from '../approvals/approvals-parts';
 import { VIOLET } from '../../../theme/palette';
+import { ShotImage } from '../../../widgets/shot-image';
+import { Spinner } from '../../../widgets/spinner';
+import { gradient } from '../../../theme/gradients';
+import { labelStyle } from '../../../theme/text-style';
 export { EMERALD, VIOLET } from '../../../theme/palette';
 
 /** A line of a section; lines without a value are left out. */

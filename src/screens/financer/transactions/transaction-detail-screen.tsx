@@ -1,13 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { bottomSheet, useOptionalNavigator, useRoute } from '../../../navigation';
 import type { OfflineTransaction } from '../../../models/transaction';
-import { approveGroup, decisionErrorText, rejectGroup } from '../../../services/approval-procedure';
+import { approveGroup, rejectGroup } from '../../../services/approval-procedure';
 import { SessionStore } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AppAvatar, Icon, useMounted } from '../../../widgets';
 import { evidenceSrc } from '../approvals/approvals-model';
-import { figureStyle, GREEN, labelStyle, RED } from '../approvals/approvals-parts';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { useDecisionToast } from '../../../widgets/decision-toast';
 import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './transaction-detail-model';
@@ -21,6 +20,9 @@ import {
   VIOLET,
   type ConfirmOptions,
 } from './transaction-detail-parts';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { GREEN, RED } from '../../../theme/palette';
+import { errorText } from '../../../utils/error-text';
 
 const APPROVE_ASK: ConfirmOptions = {
   title: 'Approve this transaction?',
@@ -103,7 +105,7 @@ export function FinancerTransactionDetailScreen({ rows }: { rows: readonly Offli
           route?.close();
         }
       } catch (err) {
-        if (mounted()) toast(`Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        if (mounted()) toast(`Failed: ${errorText(err)}`, RED, 'error-outline');
       } finally {
         busyRef.current = false;
         if (mounted()) setBusy(false);

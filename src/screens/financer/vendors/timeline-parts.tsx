@@ -4,9 +4,9 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
 import { useFileAddress } from '../../../widgets/use-file-address';
-import { figureStyle, labelStyle } from '../approvals/approvals-parts';
 import { disbursementAmount, planTotal } from './timeline';
 import { VIOLET } from './vendors-parts';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

@@ -2,7 +2,6 @@ import { useCallback, useMemo } from 'react';
 import { bottomSheet, useOptionalNavigator } from '../../../navigation';
 import type { Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { callPhone, emailTo } from '../../../services/contact-links';
 import { Fb } from '../../../services/fb';
 import { SaleService } from '../../../services/sale-service';
@@ -11,13 +10,14 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
-import { labelStyle } from '../approvals/approvals-parts';
 import { PayVendorSheet } from './pay-vendor-sheet';
 import { DayLabel, FloorBar } from './timeline-parts';
 import { SALE_ROUTE, type TimelineItem } from './timeline';
 import { ChatActionSheet, DisbursementBubble, VendorPayBubble, type ContactAction } from './vendor-chat-parts';
 import { chatTimeline, vendorLedger, type ChatItem } from './vendor-chat-model';
 import { EMERALD, GREEN, RED, VIOLET } from './vendors-parts';
+import { labelStyle } from '../../../theme/text-style';
+import { errorText } from '../../../utils/error-text';
 
 const EMPTY: readonly never[] = [];
 
@@ -31,7 +31,7 @@ function Failure({ what, error }: { what: string; error: unknown }) {
   return (
     <div role="alert" style={{ margin: '8px 12px 0', padding: '8px 12px', borderRadius: 12, background: cssColor(RED, 0.1) }}>
       <span style={labelStyle(12, 700, cssColor(RED))}>{`${what} could not be loaded: `}</span>
-      <span style={labelStyle(12, 500, 'var(--vf-text)', { overflowWrap: 'anywhere' })}>{decisionErrorText(error)}</span>
+      <span style={labelStyle(12, 500, 'var(--vf-text)', { overflowWrap: 'anywhere' })}>{errorText(error)}</span>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { bottomSheet, dialog, page, useOptionalNavigator } from '../../../navigation';
 import type { Store } from '../../../models/store';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { callPhone } from '../../../services/contact-links';
 import { LoanService } from '../../../services/loan-service';
 import { StoreService } from '../../../services/store-service';
@@ -9,7 +8,6 @@ import { TransactionService } from '../../../services/transaction-service';
 import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { AppBar, Icon, Scaffold, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
-import { CornerBadge, figureStyle, labelStyle, OptionSheet } from '../approvals/approvals-parts';
 import { DrawerMenuButton } from '../drawer-menu-button';
 import { useShellPageShown } from '../shell-tabs';
 import { FinancerVendorChatScreen } from './vendor-chat-screen';
@@ -32,6 +30,10 @@ import {
   type AddVendorChoice,
   type VendorAction,
 } from './vendors-sheets';
+import { CornerBadge } from '../../../widgets/corner-badge';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { OptionSheet } from '../../../widgets/filter-sheet';
+import { errorText } from '../../../utils/error-text';
 
 const EMPTY: readonly never[] = [];
 
@@ -68,7 +70,7 @@ function VendorsTab({ uid }: { uid: string }) {
   const totals = useMemo(() => portfolioTotals(loanList, txList), [loanList, txList]);
   const shown = useMemo(() => applyFilter(storeList, filter, search), [storeList, filter, search]);
   const moneyError =
-    loans.status === 'error' ? decisionErrorText(loans.error) : txns.status === 'error' ? decisionErrorText(txns.error) : null;
+    loans.status === 'error' ? errorText(loans.error) : txns.status === 'error' ? errorText(txns.error) : null;
 
   const openEditor = useCallback(
     async (store: Store | null) => {
@@ -92,7 +94,7 @@ function VendorsTab({ uid }: { uid: string }) {
         await StoreService.deleteOwnStore(store.storeId, uid);
         toast(messenger, 'Vendor deleted', GREEN);
       } catch (err) {
-        toast(messenger, `Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+        toast(messenger, `Failed: ${errorText(err)}`, RED, 'error-outline');
       }
     },
     [nav, mounted, uid, messenger],
@@ -205,7 +207,7 @@ function VendorsTab({ uid }: { uid: string }) {
         <Icon name="error-outline" size={40} color={cssColor(RED)} />
         <div style={labelStyle(17, 800, 'var(--vf-text)', { marginTop: 12 })}>Vendors could not be loaded</div>
         <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)', { marginTop: 6, overflowWrap: 'anywhere' })}>
-          {decisionErrorText(stores.error)}
+          {errorText(stores.error)}
         </div>
       </div>
     );

@@ -1,8 +1,8 @@
-import { SheetHandle } from '../../navigation';
-import { cssColor } from '../../theme/color';
-import { Icon } from '../../widgets';
-import { figureStyle, labelStyle } from './approvals/approvals-parts';
-import { VIOLET } from '../../theme/palette';
+import { SheetHandle, type RouteApi } from '../navigation';
+import { cssColor } from '../theme/color';
+import { VIOLET } from '../theme/palette';
+import { figureStyle, labelStyle } from '../theme/text-style';
+import { Icon } from './icons';
 
 export interface FilterOption<K extends string> {
   readonly key: K;
@@ -77,5 +77,26 @@ export function FilterSheetFrame<K extends string>({
         })}
       </div>
     </div>
+  );
+}
+
+export interface OptionSheetProps<T extends string> {
+  route: RouteApi<T>;
+  title: string;
+  current: T;
+  options: readonly T[];
+  label: (o: T) => string;
+  count: (o: T) => number;
+}
+
+/** Picks one of a few options, each with its count; closes with the one tapped. */
+export function OptionSheet<T extends string>({ route, title, current, options, label, count }: OptionSheetProps<T>) {
+  return (
+    <FilterSheetFrame
+      title={title}
+      current={current}
+      options={options.map((key) => ({ key, label: label(key), count: count(key) }))}
+      onPick={(key) => route.close(key)}
+    />
   );
 }
