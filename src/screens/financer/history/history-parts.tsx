@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import type { RouteApi } from '../../../navigation';
 import { TransactionTypeText } from '../../../models/transaction';
 import { cssColor, type Argb } from '../../../theme/color';
@@ -19,7 +19,6 @@ import { STATUS_STYLES } from '../transactions/transaction-detail-model';
 import { FilterSheetFrame } from '../../../widgets/filter-sheet';
 import { EMERALD, VIOLET } from '../../../theme/palette';
 import './history.css';
-import { CornerBadge } from '../../../widgets/corner-badge';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { gradient } from '../../../theme/gradients';
 export { EMERALD, VIOLET } from '../../../theme/palette';
@@ -219,32 +218,5 @@ export function HistoryFilterSheet({ route, current, stats }: { route: RouteApi<
       current={current}
       onPick={(f) => route.close(f)}
     />
-  );
-}
-
-export function CircleAction({ label, icon, onPress, tint, badge }: { label: string; icon: IconName; onPress: () => void; tint?: boolean; badge?: ReactNode }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        color: tint ? cssColor(VIOLET) : 'var(--vf-text)',
-        background: tint ? cssColor(VIOLET, 0.14) : 'rgb(var(--vf-text-rgb) / 0.06)',
-        border: '1px solid var(--vf-card-border)',
-      }}
-    >
-      <Icon name={icon} size={18} />
-      {badge !== undefined && (
-        <CornerBadge>{badge}</CornerBadge>
-      )}
-    </button>
   );
 }

@@ -2,16 +2,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { bottomSheet, page, useOptionalNavigator } from '../../../navigation';
 import { Fb } from '../../../services/fb';
 import { TransactionService } from '../../../services/transaction-service';
-import { cssColor } from '../../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMounted, VirtualList } from '../../../widgets';
 import { useOptionalDrawer } from '../../../widgets/drawer';
 import { countFor, HistoryModel, type HistFilter, type HistoryEntry, type HistoryItem, type HistStats } from './history-model';
-import { CircleAction, DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile, VIOLET } from './history-parts';
+import { CircleAction, FilterListHeader } from '../../../widgets/list-header';
+import { DayLabel, HistoryEmpty, HistoryFilterSheet, HistoryStatsHero, TxnTile } from './history-parts';
 import { FinancerTransactionDetailScreen } from '../transactions/transaction-detail-screen';
 import { usePullRefresh } from '../pull-refresh';
 import { useShellPageShown } from '../shell-tabs';
 import { ForSignedInFinancer } from '../signed-in';
-import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { Spinner } from '../../../widgets/spinner';
 import { errorText } from '../../../utils/error-text';
 
@@ -93,37 +92,15 @@ function History({ uid }: { uid: string }) {
 
   return (
     <div style={{ position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 10,
-          padding: '8px 12px',
-          minHeight: 56,
-          background: 'var(--vf-surface)',
-          borderBottom: '1px solid var(--vf-divider)',
-        }}
-      >
-        <CircleAction label="Open navigation menu" icon="menu" onPress={() => drawer?.open()} />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8 }}>
-          <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0 })}>History</h1>
-          {!failed && stats.total >= 1 && (
-            <span
-              data-testid="history-total"
-              style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}
-            >
-              {String(stats.total)}
-            </span>
-          )}
-        </div>
-        <CircleAction
-          label="Filter"
-          icon="filter"
-          onPress={() => void openFilter()}
-          tint={filter !== 'all'}
-          badge={filter !== 'all' ? String(countFor(stats, filter)) : undefined}
-        />
-      </header>
+      <FilterListHeader
+        title="History"
+        leading={<CircleAction label="Open navigation menu" icon="menu" onPress={() => drawer?.open()} />}
+        total={failed ? null : stats.total}
+        totalTestId="history-total"
+        filtered={filter !== 'all'}
+        filteredCount={countFor(stats, filter)}
+        onFilter={() => void openFilter()}
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...pullHandlers}>
         <VirtualList
           label="Transaction history"

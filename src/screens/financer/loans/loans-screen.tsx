@@ -4,20 +4,18 @@ import { useRootNavigator } from '../../../navigation/stack-navigator';
 import type { PersonalLoan } from '../../../models/personal-loan';
 import { Fb } from '../../../services/fb';
 import { LoanService } from '../../../services/loan-service';
-import { cssColor } from '../../../theme/color';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
 import { useOptionalDrawer } from '../../../widgets/drawer';
 import { useClockTick } from '../../../widgets/use-clock-tick';
-import { CircleAction } from '../history/history-parts';
+import { CircleAction, FilterListHeader } from '../../../widgets/list-header';
 import { confirmDelete, openBulkBounceSheet } from './loans-actions';
 import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './loans-model';
-import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, VIOLET, type LoanMenuChoice } from './loans-parts';
+import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, type LoanMenuChoice } from './loans-parts';
 import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
 import { usePullRefresh } from '../pull-refresh';
 import { FinancerCustomerChatScreen } from '../customers/customer-chat-screen';
 import { useShellPageShown } from '../shell-tabs';
 import { ForSignedInFinancer } from '../signed-in';
-import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { Spinner } from '../../../widgets/spinner';
 import { errorText } from '../../../utils/error-text';
 
@@ -53,41 +51,21 @@ function LoansAppBar({
   onFilter: () => void;
 }) {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '8px 12px',
-        minHeight: 56,
-        background: 'var(--vf-surface)',
-        borderBottom: '1px solid var(--vf-divider)',
-      }}
-    >
-      {kind === 'tab' ? (
-        <CircleAction label="Open navigation menu" icon="menu" onPress={onLeading} />
-      ) : (
-        <CircleAction label="Back" icon="arrow-back" onPress={onLeading} />
-      )}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <h1 style={labelStyle(20, 800, 'var(--vf-text)', { margin: 0 })}>Loans</h1>
-        {!failed && stats.totalCount > 0 && (
-          <span
-            data-testid="loans-total"
-            style={figureStyle(11, 700, '#fff', { padding: '2px 8px', borderRadius: 999, background: cssColor(VIOLET), letterSpacing: 0 })}
-          >
-            {String(stats.totalCount)}
-          </span>
-        )}
-      </div>
-      <CircleAction
-        label="Filter"
-        icon="filter"
-        onPress={onFilter}
-        tint={filter !== 'all'}
-        badge={filter !== 'all' ? String(stats.counts[filter] ?? 0) : undefined}
-      />
-    </header>
+    <FilterListHeader
+      title="Loans"
+      leading={
+        kind === 'tab' ? (
+          <CircleAction label="Open navigation menu" icon="menu" onPress={onLeading} />
+        ) : (
+          <CircleAction label="Back" icon="arrow-back" onPress={onLeading} />
+        )
+      }
+      total={failed ? null : stats.totalCount}
+      totalTestId="loans-total"
+      filtered={filter !== 'all'}
+      filteredCount={stats.counts[filter] ?? 0}
+      onFilter={onFilter}
+    />
   );
 }
 
