@@ -3,7 +3,7 @@ import type { OfflineUser } from '../../../models/user';
 import { Fmt } from '../../../utils/format';
 import { installmentOverdue, todayOf } from '../../../utils/overdue';
 import { evidenceSrc } from '../approvals/approvals-model';
-import { buildTimeline, type TimelineItem } from '../vendors/timeline';
+import { buildTimeline, type TimelineItem } from '../../../widgets/timeline';
 
 export type CustomerItem =
   | { readonly kind: 'sale'; readonly sale: Sale }

@@ -24,7 +24,8 @@ export const LOAN_FILTER_LABELS: Readonly<Record<FinancerLoanFilter, string>> = 
  */
 export type LoanListKind = 'tab' | 'pushed';
 
-export interface PortfolioStats {
+/** The loan list's counts and totals, per filter. */
+export interface LoanListStats {
   readonly totalCount: number;
   readonly activeCount: number;
   readonly completedCount: number;
@@ -38,7 +39,7 @@ export interface PortfolioStats {
   readonly counts: Readonly<Record<FinancerLoanFilter, number>>;
 }
 
-export const EMPTY_STATS: PortfolioStats = Object.freeze({
+export const EMPTY_STATS: LoanListStats = Object.freeze({
   totalCount: 0,
   activeCount: 0,
   completedCount: 0,
@@ -164,7 +165,7 @@ const MAX_KNOWN_RESULTS = 64;
  * are computed once here; a filter or a search only walks the list.
  */
 export class LoanBook {
-  readonly stats: PortfolioStats;
+  readonly stats: LoanListStats;
   private readonly overdue: readonly boolean[];
 
   constructor(

@@ -19,7 +19,7 @@ import {
   totalFigure,
   type FinancerLoanFilter,
   type LoanListKind,
-  type PortfolioStats,
+  type LoanListStats,
 } from './loans-model';
 import { SLATE, VIOLET, RED } from '../../../theme/palette';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
@@ -121,7 +121,7 @@ function KpiCard({ title, icon, from, to, amount }: { title: string; icon: IconN
 }
 
 /** The summary: three money figures and, with overdue instalments, the red banner. */
-export function LoansHero({ stats, onBulkBounce }: { stats: PortfolioStats; onBulkBounce: (() => void) | null }) {
+export function LoansHero({ stats, onBulkBounce }: { stats: LoanListStats; onBulkBounce: (() => void) | null }) {
   const n = stats.overdueInstallmentCount;
   return (
     <div style={{ padding: '14px 14px 4px', display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 12 }}>
@@ -335,7 +335,7 @@ export function LoansEmpty() {
 }
 
 /** Picks the filter; the counts are those of the moment the sheet opened. */
-export function LoanFilterSheet({ route, current, stats }: { route: RouteApi<FinancerLoanFilter>; current: FinancerLoanFilter; stats: PortfolioStats }) {
+export function LoanFilterSheet({ route, current, stats }: { route: RouteApi<FinancerLoanFilter>; current: FinancerLoanFilter; stats: LoanListStats }) {
   return (
     <FilterSheetFrame
       title="Filter loans"

@@ -9,7 +9,7 @@ import { useOptionalDrawer } from '../../../widgets/drawer';
 import { useClockTick } from '../../../widgets/use-clock-tick';
 import { CircleAction, FilterListHeader } from '../../../widgets/list-header';
 import { confirmDelete, openBulkBounceSheet } from './loans-actions';
-import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type PortfolioStats } from './loans-model';
+import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type LoanListStats } from './loans-model';
 import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, type LoanMenuChoice } from './loans-parts';
 import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
 import { usePullRefresh } from '../pull-refresh';
@@ -44,7 +44,7 @@ function LoansAppBar({
   onFilter,
 }: {
   kind: LoanListKind;
-  stats: PortfolioStats;
+  stats: LoanListStats;
   failed: boolean;
   filter: FinancerLoanFilter;
   onLeading: () => void;

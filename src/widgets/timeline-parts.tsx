@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import type { OrderStatus, Sale } from '../../../models/sale';
-import { cssColor, type Argb } from '../../../theme/color';
-import { Fmt } from '../../../utils/format';
-import { Icon, type IconName } from '../../../widgets';
-import { useFileAddress } from '../../../widgets/use-file-address';
+import type { OrderStatus, Sale } from '../models/sale';
+import { cssColor, type Argb } from '../theme/color';
+import { Fmt } from '../utils/format';
+import { Icon, type IconName } from './icons';
+import { useFileAddress } from './use-file-address';
 import { disbursementAmount, planTotal } from './timeline';
-import { VIOLET } from './vendors-parts';
-import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { VIOLET } from '../theme/palette';
+import { figureStyle, labelStyle } from '../theme/text-style';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

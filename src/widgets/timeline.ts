@@ -1,5 +1,5 @@
-import type { EMIDetails, Sale } from '../../../models/sale';
-import { Fmt } from '../../../utils/format';
+import type { EMIDetails, Sale } from '../models/sale';
+import { Fmt } from '../utils/format';
 
 /** The loan file's named route; it takes the order's document id. */
 export const SALE_ROUTE = '/sale';
