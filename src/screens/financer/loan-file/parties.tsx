@@ -26,7 +26,8 @@ import { SLATE } from '../../../theme/palette';
 /** Opens a contact link when the platform says it can; otherwise nothing happens. */
 function useOpenLink() {
   const launcher = usePlatform().launcher;
-  return (link: string) => {
+  return (link: string | null) => {
+    if (link === null) return;
     void (async () => {
       if (await launcher.canOpen(link)) await launcher.open(link);
     })().catch(() => undefined);
