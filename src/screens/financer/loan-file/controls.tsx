@@ -1,8 +1,8 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { amountInputFilter } from '../../../services/loan-file-actions';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
 import { RED, Spinner, figureStyle, labelStyle } from './loan-file-parts';
+import { amountInputFilter } from '../../../utils/form-number';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

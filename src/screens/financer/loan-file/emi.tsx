@@ -2,8 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { dialog, SheetHandle, useOptionalNavigator, type RouteApi } from '../../../navigation';
 import type { EMIDetails, Sale } from '../../../models/sale';
 import {
-  numberText,
-  parseAmount,
   planCheck,
   planEstimates,
   PlanCheckError,
@@ -18,6 +16,7 @@ import { AmountField, ErrorBox, FilledButton, IconTile, OutlineButton, SheetHead
 import { emiCardFigures } from './actions-model';
 import { EMERALD, Panel, RED, VIOLET, figureStyle, gradient, labelStyle } from './loan-file-parts';
 import { errorText } from '../../../utils/error-text';
+import { numberText, parseAmount } from '../../../utils/form-number';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

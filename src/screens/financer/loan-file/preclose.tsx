@@ -1,12 +1,13 @@
 import { useMemo, useState } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Installment } from '../../../models/sale';
-import { interestPart, parseAmount, settledPart } from '../../../services/loan-file-actions';
+import { interestPart, settledPart } from '../../../services/loan-file-actions';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
 import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
 import { AMBER, EMERALD, figureStyle, gradient, labelStyle } from './loan-file-parts';
+import { parseAmount } from '../../../utils/form-number';
 
 const TEAL = 0xff0f766e;
 const TEAL_GRADIENT = gradient(0xff14b8a6, 0xff0f766e);

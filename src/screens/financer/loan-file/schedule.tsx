@@ -1,7 +1,7 @@
 import { Fragment, memo, useRef, useState } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Installment, Sale } from '../../../models/sale';
-import { numberText, parseAmount, saveBounceCharge } from '../../../services/loan-file-actions';
+import { saveBounceCharge } from '../../../services/loan-file-actions';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon } from '../../../widgets';
@@ -10,6 +10,7 @@ import { AmountField, FilledButton, IconTile, OutlineButton, SheetHeader } from 
 import { rowState, type RowState } from './actions-model';
 import { AMBER, EMERALD, Panel, RED, SectionTitle, figureStyle, labelStyle } from './loan-file-parts';
 import { errorText } from '../../../utils/error-text';
+import { numberText, parseAmount } from '../../../utils/form-number';
 
 const STATE_LOOK: Readonly<Record<RowState, { text: string; color: Argb }>> = {
   paid: { text: 'PAID', color: EMERALD },
