@@ -154,3 +154,53 @@ export function FloorBar({ cells }: { cells: readonly FloorCell[] }) {
     </div>
   );
 }
+
+const PLAIN_BUTTON = { background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 } as const;
+
+/** A timeline's app bar: back, the party's picture, name and phone, and its actions when there are any. */
+export function TimelineHeader({
+  onBack,
+  avatar,
+  title,
+  phone,
+  actionsLabel,
+  onActions,
+}: {
+  onBack: () => void;
+  avatar: ReactNode;
+  title: string;
+  phone: string;
+  actionsLabel: string;
+  onActions: (() => void) | null;
+}) {
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderBottom: '1px solid var(--vf-divider)' }}>
+      <button type="button" aria-label="Back" onClick={onBack} style={PLAIN_BUTTON}>
+        <Icon name="arrow-back" size={22} />
+      </button>
+      {avatar}
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <h1 style={labelStyle(17, 800, 'var(--vf-text)', { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{title}</h1>
+        {phone !== '' && <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)')}>{phone}</div>}
+      </div>
+      {onActions !== null && (
+        <button type="button" aria-label={actionsLabel} title={actionsLabel} onClick={onActions} style={PLAIN_BUTTON}>
+          <Icon name="more-vert" size={22} />
+        </button>
+      )}
+    </header>
+  );
+}
+
+/** What an empty timeline shows: the chat mark in the party's colour, a title and a line of text. */
+export function TimelineEmpty({ color, wash, title, text }: { color: Argb; wash: number; title: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 28px', textAlign: 'center', gap: 8 }}>
+      <span style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: cssColor(color, wash) }}>
+        <Icon name="chat" size={34} color={cssColor(color)} />
+      </span>
+      <div style={labelStyle(16, 800, 'var(--vf-text)')}>{title}</div>
+      <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)')}>{text}</div>
+    </div>
+  );
+}

@@ -6,16 +6,14 @@ import { Fb } from '../../../services/fb';
 import { SaleService } from '../../../services/sale-service';
 import { UserService } from '../../../services/user-service';
 import { useSession } from '../../../state/session-store';
-import { cssColor } from '../../../theme/color';
 import { Gradients } from '../../../theme/gradients';
 import { todayOf } from '../../../utils/overdue';
-import { AppAvatar, Icon, ScreenLoader, useLiveValue, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
+import { AppAvatar, ScreenLoader, useLiveValue, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
 import { SALE_ROUTE, type TimelineItem } from '../../../widgets/timeline';
-import { DayLabel, FloorBar } from '../../../widgets/timeline-parts';
+import { DayLabel, FloorBar, TimelineEmpty, TimelineHeader } from '../../../widgets/timeline-parts';
 import { AMBER, EMERALD, RED } from '../../../theme/palette';
 import { customerAggregates, customerContact, customerSales, customerTimeline, type CustomerItem } from './customer-chat-model';
 import { CustomerActionSheet, CustomerDisbursementBubble, EmiBubble, type CustomerContactAction } from './customer-chat-parts';
-import { labelStyle } from '../../../theme/text-style';
 
 const EMPTY: readonly never[] = [];
 
@@ -71,36 +69,19 @@ export function FinancerCustomerChatScreen({ customerId, customerName, customerP
   const empty = !delivered ? (
     <ScreenLoader />
   ) : (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 28px', textAlign: 'center', gap: 8 }}>
-      <span style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: cssColor(EMERALD, 0.14) }}>
-        <Icon name="chat" size={34} color={cssColor(EMERALD)} />
-      </span>
-      <div style={labelStyle(16, 800, 'var(--vf-text)')}>No EMI activity yet</div>
-      <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)')}>Disbursements and EMI updates with this customer will appear here.</div>
-    </div>
+    <TimelineEmpty color={EMERALD} wash={0.14} title="No EMI activity yet" text="Disbursements and EMI updates with this customer will appear here." />
   );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--vf-surface)' }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderBottom: '1px solid var(--vf-divider)' }}>
-        <button type="button" aria-label="Back" onClick={() => void nav?.maybePop()} style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}>
-          <Icon name="arrow-back" size={22} />
-        </button>
-        <AppAvatar imageUrl={customer?.profileImage} name={contact.name} size={38} ring={Gradients.violet} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h1 style={labelStyle(17, 800, 'var(--vf-text)', { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>{contact.name}</h1>
-          {contact.phone !== '' && <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)')}>{contact.phone}</div>}
-        </div>
-        <button
-          type="button"
-          aria-label="Customer actions"
-          title="Customer actions"
-          onClick={() => void openCustomerActionSheet()}
-          style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}
-        >
-          <Icon name="more-vert" size={22} />
-        </button>
-      </header>
+      <TimelineHeader
+        onBack={() => void nav?.maybePop()}
+        avatar={<AppAvatar imageUrl={customer?.profileImage} name={contact.name} size={38} ring={Gradients.violet} />}
+        title={contact.name}
+        phone={contact.phone}
+        actionsLabel="Customer actions"
+        onActions={() => void openCustomerActionSheet()}
+      />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
           apiRef={listApi}

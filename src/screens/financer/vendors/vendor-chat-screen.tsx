@@ -11,11 +11,11 @@ import { useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted, useEndOnFirstDelivery, VirtualList } from '../../../widgets';
 import { PayVendorSheet } from './pay-vendor-sheet';
-import { DayLabel, FloorBar } from '../../../widgets/timeline-parts';
+import { DayLabel, FloorBar, TimelineEmpty, TimelineHeader } from '../../../widgets/timeline-parts';
 import { SALE_ROUTE, type TimelineItem } from '../../../widgets/timeline';
 import { ChatActionSheet, DisbursementBubble, VendorPayBubble, type ContactAction } from './vendor-chat-parts';
 import { chatTimeline, vendorLedger, type ChatItem } from './vendor-chat-model';
-import { EMERALD, GREEN, RED, VIOLET } from './vendors-parts';
+import { EMERALD, GREEN, RED, VIOLET } from '../../../theme/palette';
 import { labelStyle } from '../../../theme/text-style';
 import { errorText } from '../../../utils/error-text';
 
@@ -112,43 +112,24 @@ export function FinancerVendorChatScreen({ storeId }: { storeId: string }) {
     empty = null;
   } else {
     empty = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '56px 28px', textAlign: 'center', gap: 8 }}>
-        <span style={{ width: 72, height: 72, borderRadius: '50%', display: 'grid', placeItems: 'center', background: cssColor(VIOLET, 0.12) }}>
-          <Icon name="chat" size={34} color={cssColor(VIOLET)} />
-        </span>
-        <div style={labelStyle(16, 800, 'var(--vf-text)')}>No disbursements yet</div>
-        <div style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.65)')}>Loan disbursements and vendor payments will appear here.</div>
-      </div>
+      <TimelineEmpty color={VIOLET} wash={0.12} title="No disbursements yet" text="Loan disbursements and vendor payments will appear here." />
     );
   }
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'var(--vf-surface)' }}>
-      <header style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 10px', borderBottom: '1px solid var(--vf-divider)' }}>
-        <button type="button" aria-label="Back" onClick={() => void nav?.maybePop()} style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}>
-          <Icon name="arrow-back" size={22} />
-        </button>
-        <span style={{ width: 38, height: 38, borderRadius: 12, display: 'grid', placeItems: 'center', background: cssColor(EMERALD, 0.14) }}>
-          <Icon name="store" size={20} color={cssColor(EMERALD)} />
-        </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h1 style={labelStyle(17, 800, 'var(--vf-text)', { margin: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}>
-            {chatTitle(store)}
-          </h1>
-          {store !== null && store.phone !== '' && <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)')}>{store.phone}</div>}
-        </div>
-        {store !== null && (
-          <button
-            type="button"
-            aria-label="Vendor actions"
-            title="Vendor actions"
-            onClick={() => void openVendorActionSheet()}
-            style={{ background: 'none', border: 'none', color: 'var(--vf-text)', padding: 6 }}
-          >
-            <Icon name="more-vert" size={22} />
-          </button>
-        )}
-      </header>
+      <TimelineHeader
+        onBack={() => void nav?.maybePop()}
+        avatar={
+          <span style={{ width: 38, height: 38, borderRadius: 12, display: 'grid', placeItems: 'center', background: cssColor(EMERALD, 0.14) }}>
+            <Icon name="store" size={20} color={cssColor(EMERALD)} />
+          </span>
+        }
+        title={chatTitle(store)}
+        phone={store?.phone ?? ''}
+        actionsLabel="Vendor actions"
+        onActions={store === null ? null : () => void openVendorActionSheet()}
+      />
       {failures}
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <VirtualList
