@@ -7,8 +7,7 @@ import { isValidId } from '../../../services/ids';
 import { IN_QUERY_LIMIT, SaleService } from '../../../services/sale-service';
 import { TransactionService } from '../../../services/transaction-service';
 import { SessionStore } from '../../../state/session-store';
-import { cssColor, withOpacity, lerpColor } from '../../../theme/color';
-import { useAppTheme } from '../../../theme/theme-provider';
+import { cssColor } from '../../../theme/color';
 import type { TransactionGroup } from '../../../utils/transaction-group';
 import { Icon, LoadErrorPanel, ScreenLoader, useMounted, VirtualList, type IconName } from '../../../widgets';
 import {
@@ -34,6 +33,7 @@ import { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
 import { CornerBadge } from '../../../widgets/corner-badge';
 import { DateLabel } from '../../../widgets/date-label';
 import { Spinner } from '../../../widgets/spinner';
+import { PinnedHeader, useHeaderColors } from '../../../widgets/pinned-header';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { errorText } from '../../../utils/error-text';
 
@@ -65,20 +65,6 @@ class CollapseStore {
 
 function useCollapse(store: CollapseStore): number {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
-
-function useHeaderColors(collapse: number) {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const s = theme.colorScheme;
-  const accent = dark ? 0xff1e1b4b : 0xff6d28d9;
-  return {
-    dark,
-    bar: lerpColor(accent, withOpacity(s.surface, 0.95), collapse),
-    fg: lerpColor(0xffffffff, s.onSurface, collapse),
-    circle: lerpColor(withOpacity(0xffffffff, 0.18), withOpacity(s.surfaceContainerHighest, 0.9), collapse),
-    outline: s.outline,
-  };
 }
 
 function CircleButton({
@@ -139,22 +125,7 @@ function PinnedBar({
   const collapse = useCollapse(store);
   const c = useHeaderColors(collapse);
   return (
-    <header
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: COLLAPSED_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '0 10px',
-        zIndex: 2,
-        background: cssColor(c.bar, collapse),
-        boxShadow: collapse >= 1 ? '0 1px 0 var(--vf-divider)' : 'none',
-      }}
-    >
+    <PinnedHeader height={COLLAPSED_HEIGHT} padding="0 10px" progress={collapse}>
       <CircleButton label="Back" icon="arrow-back" onPress={onBack} collapse={collapse} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, opacity: collapse }} aria-hidden={collapse < 0.5}>
         <span style={labelStyle(18, 800, cssColor(c.fg))}>Approvals</span>
@@ -174,7 +145,7 @@ function PinnedBar({
         tint={filter !== 'all'}
         badge={filter !== 'all' ? countFor(stats, filter) : undefined}
       />
-    </header>
+    </PinnedHeader>
   );
 }
 
