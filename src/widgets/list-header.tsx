@@ -1,9 +1,19 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../theme/color';
 import { VIOLET } from '../theme/palette';
 import { figureStyle, labelStyle } from '../theme/text-style';
 import { CornerBadge } from './corner-badge';
 import { Icon, type IconName } from './icons';
+
+/** The shape of the round buttons on the app bars. */
+export const ROUND_BUTTON: CSSProperties = {
+  position: 'relative',
+  width: 38,
+  height: 38,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+};
 
 /** A round header button; `tint` marks it active, `badge` sets a count on its corner. */
 export function CircleAction({ label, icon, onPress, tint, badge }: { label: string; icon: IconName; onPress: () => void; tint?: boolean; badge?: ReactNode }) {
@@ -13,12 +23,7 @@ export function CircleAction({ label, icon, onPress, tint, badge }: { label: str
       aria-label={label}
       onClick={onPress}
       style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...ROUND_BUTTON,
         flexShrink: 0,
         color: tint ? cssColor(VIOLET) : 'var(--vf-text)',
         background: tint ? cssColor(VIOLET, 0.14) : 'rgb(var(--vf-text-rgb) / 0.06)',

@@ -34,6 +34,7 @@ import { CornerBadge } from '../../../widgets/corner-badge';
 import { DateLabel } from '../../../widgets/date-label';
 import { Spinner } from '../../../widgets/spinner';
 import { PinnedHeader, useHeaderColors } from '../../../widgets/pinned-header';
+import { ROUND_BUTTON } from '../../../widgets/list-header';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { errorText } from '../../../utils/error-text';
 
@@ -89,12 +90,7 @@ function CircleButton({
       aria-label={label}
       onClick={onPress}
       style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...ROUND_BUTTON,
         background: tint ? cssColor(VIOLET, 0.9) : cssColor(c.circle),
         color: tint ? '#fff' : cssColor(c.fg),
         border: collapse > 0.5 && !tint ? `1px solid ${cssColor(c.outline)}` : '1px solid transparent',

@@ -4,6 +4,7 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { figureStyle as figure, labelStyle as label } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import { AnimatedInt, AnimatedMoney, Icon, Sparkline, type IconName } from '../../../widgets';
+import { ROUND_BUTTON } from '../../../widgets/list-header';
 import { PinnedHeader, useHeaderColors } from '../../../widgets/pinned-header';
 export { useHeaderColors } from '../../../widgets/pinned-header';
 import {
@@ -42,12 +43,7 @@ function RoundIcon({ icon, label: name, onPress, progress, count }: { icon: Icon
       aria-label={badge === null ? name : `${name}, ${badge} pending`}
       onClick={onPress}
       style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...ROUND_BUTTON,
         color: cssColor(c.fg),
         background: outlined ? 'transparent' : 'rgba(255,255,255,0.16)',
         border: outlined ? '1px solid var(--vf-outline-variant)' : '1px solid transparent',
