@@ -33,6 +33,7 @@ import {
 import { CornerBadge } from '../../../widgets/corner-badge';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { OptionSheet } from '../../../widgets/filter-sheet';
+import { ROUND_BUTTON } from '../../../widgets/list-header';
 import { errorText } from '../../../utils/error-text';
 
 const EMPTY: readonly never[] = [];
@@ -180,12 +181,7 @@ function VendorsTab({ uid }: { uid: string }) {
       aria-label="Filter vendors"
       onClick={() => void openFilterSheet()}
       style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...ROUND_BUTTON,
         border: filterOn ? 'none' : '1px solid var(--vf-outline)',
         background: filterOn ? cssColor(VIOLET) : 'transparent',
         color: filterOn ? '#fff' : 'var(--vf-text)',
