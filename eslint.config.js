@@ -48,6 +48,21 @@ export default tseslint.config(
   layer(['src/services/**', 'src/state/**', 'src/documents/**'], [...UI, ...ADAPTERS, ...SDKS], 'Services and state never import screens, widgets or adapters.'),
   layer(['src/widgets/**', 'src/theme/**', 'src/navigation/**'], ['**/screens/**', ...ADAPTERS, ...SDKS], 'Widgets never import screens or adapters.'),
   layer(['src/screens/**'], [...ADAPTERS, ...SDKS], 'Screens never import an adapter or an SDK.'),
+  {
+    // An area may open another area's screen or read its model; what two areas draw alike lives in widgets/ or theme/.
+    files: ['src/screens/financer/*/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: [...ADAPTERS, ...SDKS], message: 'Screens never import an adapter or an SDK.' },
+            { regex: '^\\.\\./(?!\\.)[^/]+/(?![^/]*-(screen|model)$)', message: "An area never imports another area's parts." },
+          ],
+        },
+      ],
+    },
+  },
   layer(['src/platform/cloud/embedded/**'], [...UPPER, '**/models/**', '**/platform/cloud/firebase/*', ...SDKS], 'The embedded backend stands alone.'),
   layer(['src/platform/cloud/*.ts', 'src/platform/device/**', 'src/platform/*.ts'], [...UPPER, '**/models/**', 'firebase', 'firebase/*', '@firebase/*'], 'The platform layer sits at the bottom.'),
   layer(['src/platform/cloud/firebase/**'], [...UPPER, '**/models/**', '@capacitor/*'], 'Adapters sit at the bottom.'),

@@ -41,11 +41,11 @@ const ROOT_PAGES: RootPages = {
 
 // The loan file (and its signature pad) loads when first opened, not with the sign-in screen.
 const FinancerSaleDetailScreen = lazy(() =>
-  import('./screens/financer/financer-sale-detail-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
+  import('./screens/financer/loan-file/loan-file-screen').then((m) => ({ default: m.FinancerSaleDetailScreen })),
 );
 
 const TransactionDetailScreen = lazy(() =>
-  import('./screens/financer/transaction-detail-screen').then((m) => ({ default: m.TransactionDetailScreen })),
+  import('./screens/financer/transactions/own-transaction-screen').then((m) => ({ default: m.TransactionDetailScreen })),
 );
 
 function PageLoading({ children }: { children: ReactNode }) {
@@ -91,11 +91,11 @@ const ROUTES: Readonly<Record<string, RouteBuilder>> = {
   '/transaction': (arg) => page(() => <TransactionPage transactionId={typeof arg === 'string' ? arg : ''} />),
 };
 
-const LoanAlertScreen = lazy(() => import('./screens/financer/loan-alert-screen').then((m) => ({ default: m.LoanAlertScreen })));
+const LoanAlertScreen = lazy(() => import('./screens/financer/alerts/loan-alert-screen').then((m) => ({ default: m.LoanAlertScreen })));
 const FinancerApprovalsScreen = lazy(() =>
-  import('./screens/financer/financer-approvals-screen').then((m) => ({ default: m.FinancerApprovalsScreen })),
+  import('./screens/financer/approvals/approvals-screen').then((m) => ({ default: m.FinancerApprovalsScreen })),
 );
-const FinancerLoansScreen = lazy(() => import('./screens/financer/financer-loans-screen').then((m) => ({ default: m.FinancerLoansScreen })));
+const FinancerLoansScreen = lazy(() => import('./screens/financer/loans/loans-screen').then((m) => ({ default: m.FinancerLoansScreen })));
 
 /** The outer navigator's pages: the alert page and the pages the alerts open. */
 const ALERT_ROUTES: Readonly<Record<string, RouteBuilder>> = {

@@ -4,7 +4,7 @@
  * scratch, alternately.
  */
 import { OfflineTransaction, type TransactionType } from '../../src/models/transaction';
-import { buildHistory, compareRows, HistoryModel } from '../../src/screens/financer/financer-history-model';
+import { buildHistory, compareRows, HistoryModel } from '../../src/screens/financer/history/history-model';
 
 export const title = 'Transaction history: 200,000 rows of one financer';
 

@@ -3,10 +3,11 @@ import { Timestamp, type DocData } from '../platform/cloud/values';
 import type { TestPlatform } from '../platform/testing';
 import { OfflineTransaction } from '../models/transaction';
 import { groupTransactions, type TransactionGroup } from '../utils/transaction-group';
-import { approveGroup, decisionErrorText, rejectGroup } from './approval-procedure';
+import { approveGroup, rejectGroup } from './approval-procedure';
 import { InvalidIdError } from './ids';
 import { OwnershipError } from './ownership';
 import { FINANCER_ID, OTHER_FINANCER_ID, seed, servicesPlatform } from './testing';
+import { errorText } from '../utils/error-text';
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const SHOT = 'https://files.example/KESU/payment_proof/o1/inst_2.jpg';
@@ -335,7 +336,7 @@ describe('writes that run into others', () => {
         expect(err).toBeNull();
         break;
       }
-      expect(decisionErrorText(err)).toBe('[cloud_firestore/unavailable] The service is currently unavailable.');
+      expect(errorText(err)).toBe('[cloud_firestore/unavailable] The service is currently unavailable.');
       expect(await storedOrder(p)).toEqual(before);
       for (const id of ['emi2', 'int2', 'bounce2']) expect((await storedRow(p, id))!.approvalStatus).toBe('pending');
 
@@ -398,7 +399,7 @@ describe('a single transaction decided twice', () => {
         () => null,
         (e: unknown) => e,
       );
-      expect(decisionErrorText(err)).toBe(message);
+      expect(errorText(err)).toBe(message);
     }
     expect(await storedRow(p, 'bounce2')).toEqual(before);
     await settle();

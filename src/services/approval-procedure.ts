@@ -8,7 +8,6 @@ import { Fb } from './fb';
 import { checkId } from './ids';
 import { assertRowWritable, assertWritable, readForWrite } from './ownership';
 import { decisionFields, TransactionService, type DecisionStatus } from './transaction-service';
-import { errorText } from '../utils/error-text';
 
 const INSTALLMENTS = 'paymentDetails.emiDetails.installments';
 const PAID_COUNT = 'paymentDetails.emiDetails.paidInstallments';
@@ -193,6 +192,3 @@ export async function rejectGroup(group: TransactionGroup, approverId: string): 
   await TransactionService.reject(lead.transactionId, approverId);
   return { unit: false, rowsDecided: 1, orderPatched: false };
 }
-
-/** The text of a failure as the decision messages show it. */
-export const decisionErrorText = errorText;

@@ -3,12 +3,9 @@ import { Timestamp, type DocData } from '../platform/cloud/values';
 import { TEST_NOW, type TestPlatform } from '../platform/testing';
 import { Sale } from '../models/sale';
 import {
-  amountInputFilter,
   bounceChange,
   emiDueDate,
   emiPaymentChange,
-  numberText,
-  parseAmount,
   paymentProofPath,
   planCheck,
   planEstimates,
@@ -111,27 +108,6 @@ function vendorPaysSix(p: TestPlatform): void {
 
 afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
-});
-
-describe('amount inputs', () => {
-  it.each([
-    ['', 0, -1],
-    ['.', 0, -1],
-    ['1.2.3', 0, -1],
-    ['12.', 12, 12],
-    ['12.5', 12.5, 12.5],
-    [' 7 ', 7, 7],
-  ])('%j parses to %d in the editor and %d in the bounce and fee fields', (text, editor, fee) => {
-    expect(parseAmount(text, 0)).toBe(editor);
-    expect(parseAmount(text, -1)).toBe(fee);
-  });
-
-  it('keeps only digits and points, at most 8 characters, also from pasted text', () => {
-    expect(amountInputFilter('-1,2a.5')).toBe('12.5');
-    expect(amountInputFilter('1234567890')).toBe('12345678');
-    expect(numberText(3)).toBe('3');
-    expect(numberText(12.5)).toBe('12.5');
-  });
 });
 
 describe('the products text of the rows', () => {

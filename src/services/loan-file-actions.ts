@@ -16,31 +16,6 @@ import { UploadService } from './upload-service';
 const PLAN = 'paymentDetails.emiDetails';
 const INSTALLMENTS = `${PLAN}.installments`;
 
-// ---- amount inputs ----
-
-/** Amount inputs take at most this many characters. */
-export const AMOUNT_MAX_CHARS = 8;
-
-/** What an amount input keeps of typed or pasted text: digits and points, at most 8 characters. */
-export function amountInputFilter(text: string): string {
-  return text.replace(/[^0-9.]/g, '').slice(0, AMOUNT_MAX_CHARS);
-}
-
-const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
-
-/** The trimmed text as a number, or `fallback` when it is not a plain decimal number ("", ".", "1.2.3"). */
-export function parseAmount(text: string, fallback: number): number {
-  const t = text.trim();
-  if (!PLAIN_NUMBER.test(t)) return fallback;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** A stored number as an input shows it (one number kind: 3.0 reads as 3). */
-export function numberText(n: number): string {
-  return String(n);
-}
-
 /** Each item's brand and name (the non-empty ones), the items joined by ", "; nameless items left out. */
 export function productsText(sale: Sale): string {
   return itemTexts(sale)

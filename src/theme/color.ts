@@ -116,3 +116,11 @@ export function toneOf(hue: number, chroma: number, tone: number): Argb {
   }
   return argbFrom(255, best[0], best[1], best[2]);
 }
+
+/** Straight-line blend of two colours, alpha included. */
+export function lerpColor(a: Argb, b: Argb, t: number): Argb {
+  const x = argbChannels(a);
+  const y = argbChannels(b);
+  const m = (p: number, q: number) => p + (q - p) * t;
+  return argbFrom(m(x.a, y.a), m(x.r, y.r), m(x.g, y.g), m(x.b, y.b));
+}

@@ -14,3 +14,8 @@ export const Gradients = {
 export function cssGradient(g: Gradient): string {
   return `linear-gradient(135deg, ${cssColor(g.from)}, ${cssColor(g.to)})`;
 }
+
+/** The same diagonal gradient between two loose colours. */
+export function gradient(from: Argb, to: Argb): string {
+  return `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`;
+}

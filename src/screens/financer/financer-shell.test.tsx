@@ -8,7 +8,7 @@ import { MPIN_HASH_KEY, MpinService } from '../../services/mpin-service';
 import { SessionStore } from '../../state/session-store';
 import { addUser, endAppTest, renderScreen, screenTree, startAppTest, TEST_PASSWORD } from '../../test-support/render-app';
 import { FinancerShell } from './financer-shell';
-import { FSI_HANDLED_KEY } from './permission-gate';
+import { FSI_HANDLED_KEY } from './alerts/permission-gate';
 import { AlertCenter } from '../../services/alert-center';
 import { ApprovalAlertService } from '../../services/approval-alert-service';
 import { LoanService } from '../../services/loan-service';

@@ -8,12 +8,12 @@ import { NavigationBar, type NavigationBarItem } from '../../widgets/navigation-
 import { useMounted } from '../../widgets/use-mounted';
 import { ShellPageShownContext, ShellTabsContext } from './shell-tabs';
 import { FinancerDrawer } from './financer-drawer';
-import { FinancerHistoryScreen } from './financer-history-screen';
-import { FinancerHomeScreen } from './financer-home-screen';
-import { FinancerLoansScreen } from './financer-loans-screen';
-import { FinancerUsersScreen } from './financer-users-screen';
-import { FinancerVendorsScreen } from './financer-vendors-screen';
-import { PermissionGate, permissionGateEntry } from './permission-gate';
+import { FinancerHistoryScreen } from './history/history-screen';
+import { FinancerHomeScreen } from './home/home-screen';
+import { FinancerLoansScreen } from './loans/loans-screen';
+import { FinancerUsersScreen } from './customers/users-screen';
+import { FinancerVendorsScreen } from './vendors/vendors-screen';
+import { PermissionGate, permissionGateEntry } from './alerts/permission-gate';
 import './financer-shell.css';
 
 const VIOLET = '#7C3AED';

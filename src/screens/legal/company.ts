@@ -1,5 +1,5 @@
 import type { Env } from '../../platform/config';
-import { mailtoLink } from '../../utils/links';
+import { mailtoLink, telLink } from '../../utils/links';
 
 export const COMPANY_NAME_KEY = 'COMPANY_NAME';
 export const COMPANY_WEBSITE_KEY = 'COMPANY_WEBSITE';
@@ -41,15 +41,15 @@ const DIALABLE = /^[0-9+\-().]+$/;
 const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const BARE_HOST = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})+$`, 'i');
 
-/** "tel:" + the number without blanks, only when what is left is a dialable number. */
+/** The dial link, only when the number without blanks holds nothing but dialable characters. */
 export function companyPhoneLink(phone: string): string | null {
   const number = phone.replace(/\s+/g, '');
-  return DIALABLE.test(number) && /\d/.test(number) ? `tel:${number}` : null;
+  return DIALABLE.test(number) ? telLink(number) : null;
 }
 
 /** "mailto:" + the address, encoded so "?" or "&" add no recipient or header. */
 export function companyEmailLink(email: string): string | null {
-  return email.trim() === '' ? null : mailtoLink(email.trim());
+  return mailtoLink(email);
 }
 
 /** The site as an https address, only for a bare host name (no scheme, path, port or user). */

@@ -76,12 +76,12 @@ describe('LegalScreen', () => {
 describe('company contact links', () => {
   it.each<[string, (v: string) => string | null, string, string | null]>([
     ['phone with blanks', companyPhoneLink, '+91 98290 12345', 'tel:+919829012345'],
-    ['phone with dashes and brackets', companyPhoneLink, '+91 (141) 400-2026.', 'tel:+91(141)400-2026.'],
+    ['phone with dashes and brackets', companyPhoneLink, '+91 (141) 400-2026.', 'tel:+911414002026'],
     ['phone with "#"', companyPhoneLink, '+91 141#21', null],
     ['phone with ";"', companyPhoneLink, '+91 141;phone-context=x', null],
     ['phone with no digits', companyPhoneLink, '  ', null],
     ['e-mail', companyEmailLink, 'help@vanu.example', 'mailto:help@vanu.example'],
-    ['e-mail with "?cc="', companyEmailLink, 'help@vanu.example?cc=spy@evil.example', 'mailto:help@vanu.example%3Fcc%3Dspy@evil.example'],
+    ['e-mail with "?cc="', companyEmailLink, 'help@vanu.example?cc=spy@evil.example', 'mailto:help%40vanu.example%3Fcc%3Dspy@evil.example'],
     ['empty e-mail', companyEmailLink, '', null],
     ['bare host', companyWebsiteLink, 'www.vanumicrofinance.in', 'https://www.vanumicrofinance.in'],
     ['host with a path', companyWebsiteLink, 'evil.example/x', null],

@@ -1,5 +1,5 @@
 import type { Env } from '../../../platform/config';
-import { mailtoLink, telLink } from '../../../services/contact-links';
+import { mailtoLink, telLink } from '../../../utils/links';
 
 export const SUPPORT_PHONE_KEY = 'SUPPORT_PHONE';
 export const SUPPORT_PHONE_DISPLAY_KEY = 'SUPPORT_PHONE_DISPLAY';

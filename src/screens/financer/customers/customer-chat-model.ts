@@ -2,8 +2,8 @@ import type { Installment, Sale } from '../../../models/sale';
 import type { OfflineUser } from '../../../models/user';
 import { Fmt } from '../../../utils/format';
 import { installmentOverdue, todayOf } from '../../../utils/overdue';
-import { evidenceSrc } from '../financer-approvals-model';
-import { buildTimeline, type TimelineItem } from '../vendors/timeline';
+import { evidenceSrc } from '../approvals/approvals-model';
+import { buildTimeline, type TimelineItem } from '../../../widgets/timeline';
 
 export type CustomerItem =
   | { readonly kind: 'sale'; readonly sale: Sale }

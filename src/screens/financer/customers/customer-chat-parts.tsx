@@ -4,11 +4,10 @@ import type { Installment, Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, type IconName } from '../../../widgets';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
-import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from '../vendors/timeline-parts';
-import { AMBER, EMERALD, RED, VIOLET } from '../vendors/vendors-parts';
+import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from '../../../widgets/timeline-parts';
+import { AMBER, BLUE, EMERALD, RED, VIOLET } from '../../../theme/palette';
 import { emiView, type EmiChip } from './customer-chat-model';
-import { BLUE } from '../../../theme/palette';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

@@ -11,9 +11,9 @@ import { FINANCER_ID as F, seed, servicesPlatform } from '../../../services/test
 import { UserService } from '../../../services/user-service';
 import { SessionStore } from '../../../state/session-store';
 import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
-import { FinancerKycScreen } from '../financer-kyc-screen';
-import { FinancerUsersScreen } from '../financer-users-screen';
-import { FinancerCustomerChatScreen } from './financer-customer-chat-screen';
+import { FinancerKycScreen } from './kyc-screen';
+import { FinancerUsersScreen } from './users-screen';
+import { FinancerCustomerChatScreen } from './customer-chat-screen';
 import { kycCardText } from './kyc-model';
 
 afterEach(() => {
@@ -127,7 +127,7 @@ describe('KYC detail', () => {
     const p = await setup();
     const U3 = { ...APPLICANTS.U3, panImage: 'https://files.example/pan.jpg', aadharFrontImage: 'javascript:alert(1)' };
     await seed(p, 'Users', { U3 });
-    const { FinancerKycDetailScreen } = await import('./financer-kyc-detail-screen');
+    const { FinancerKycDetailScreen } = await import('./kyc-detail-screen');
     show(<FinancerKycDetailScreen user={OfflineUser.fromMap(U3, 'U3')} />);
     expect(screen.getByLabelText('KYC status').textContent).toBe('APPROVED');
     expect((screen.getByRole('button', { name: 'Zoom Aadhaar card' }) as HTMLButtonElement).disabled).toBe(true);

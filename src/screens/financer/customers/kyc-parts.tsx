@@ -4,10 +4,10 @@ import type { OfflineUser } from '../../../models/user';
 import { cssColor } from '../../../theme/color';
 import { AppButton, AppDialog, AppTextField, Icon, useTextController } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
-import { labelStyle } from '../financer-approvals-parts';
-import { evidenceSrc } from '../financer-approvals-model';
+import { evidenceSrc } from '../approvals/approvals-model';
 import { kycCardText, KYC_SEGMENTS } from './kyc-model';
 import { RED } from '../../../theme/palette';
+import { labelStyle } from '../../../theme/text-style';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

@@ -1,12 +1,12 @@
 import { lazy, Suspense, type CSSProperties, type ReactNode } from 'react';
 import type { PortfolioView } from '../../../services/portfolio-stats';
-import { cssColor, withOpacity, type Argb } from '../../../theme/color';
-import { Fonts } from '../../../theme/fonts';
-import { useAppTheme } from '../../../theme/theme-provider';
-import { labelStyle as label } from '../../../theme/text-style';
+import { cssColor, type Argb } from '../../../theme/color';
+import { figureStyle as figure, labelStyle as label } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import { AnimatedInt, AnimatedMoney, Icon, Sparkline, type IconName } from '../../../widgets';
-import { lerpColor } from '../financer-approvals-parts';
+import { ROUND_BUTTON } from '../../../widgets/list-header';
+import { PinnedHeader, useHeaderColors } from '../../../widgets/pinned-header';
+export { useHeaderColors } from '../../../widgets/pinned-header';
 import {
   badgeText,
   breakdownBar,
@@ -25,32 +25,12 @@ export { AMBER, BLUE, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 const EarningsDonut = lazy(() => import('./earnings-donut'));
 
-const figure = (size: number, weight: number, color?: string, extra: CSSProperties = {}): CSSProperties => ({
-  fontFamily: Fonts.spaceGrotesk,
-  fontSize: size,
-  fontWeight: weight,
-  letterSpacing: -0.4,
-  color,
-  ...extra,
-});
-
 const card: CSSProperties = {
   background: 'var(--vf-card-bg)',
   border: '1px solid var(--vf-card-border)',
   borderRadius: 20,
   padding: 16,
 };
-
-export function useHeaderColors(progress: number) {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const s = theme.colorScheme;
-  return {
-    dark,
-    bar: lerpColor(dark ? 0xff1e1b4b : 0xff6d28d9, withOpacity(s.surface, 0.95), progress),
-    fg: lerpColor(0xffffffff, s.onSurface, progress),
-  };
-}
 
 /** A 38 px round button with an optional red count pill. */
 function RoundIcon({ icon, label: name, onPress, progress, count }: { icon: IconName; label: string; onPress: () => void; progress: number; count?: number }) {
@@ -63,12 +43,7 @@ function RoundIcon({ icon, label: name, onPress, progress, count }: { icon: Icon
       aria-label={badge === null ? name : `${name}, ${badge} pending`}
       onClick={onPress}
       style={{
-        position: 'relative',
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
+        ...ROUND_BUTTON,
         color: cssColor(c.fg),
         background: outlined ? 'transparent' : 'rgba(255,255,255,0.16)',
         border: outlined ? '1px solid var(--vf-outline-variant)' : '1px solid transparent',
@@ -114,22 +89,7 @@ export interface HeaderProps {
 export function PinnedBar({ texts, progress, pending, onMenu, onBell }: HeaderProps) {
   const c = useHeaderColors(progress);
   return (
-    <header
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: HEADER_COLLAPSED,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '0 12px',
-        zIndex: 2,
-        background: cssColor(c.bar, progress),
-        boxShadow: progress >= 1 ? '0 1px 0 var(--vf-divider)' : 'none',
-      }}
-    >
+    <PinnedHeader height={HEADER_COLLAPSED} padding="0 12px" progress={progress}>
       <RoundIcon icon="menu" label="Open navigation menu" onPress={onMenu} progress={progress} />
       <span
         data-testid="home-title"
@@ -139,7 +99,7 @@ export function PinnedBar({ texts, progress, pending, onMenu, onBell }: HeaderPr
         {texts.title}
       </span>
       <RoundIcon icon="notifications" label="Notifications" onPress={onBell} progress={progress} count={pending} />
-    </header>
+    </PinnedHeader>
   );
 }
 

@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
 import type { RouteApi } from '../../../navigation';
 import type { Store } from '../../../models/store';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { StoreService } from '../../../services/store-service';
 import { cssColor } from '../../../theme/color';
 import { Icon, type IconName, type Messenger } from '../../../widgets';
-import { labelStyle, Spinner } from '../financer-approvals-parts';
 import { resultInitial, resultLine, searchStores, shopOrOwner } from './vendors-model';
 import { EMERALD, GREEN, RED, toast, VIOLET } from './vendors-parts';
+import { labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
+import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.62)';
 
@@ -116,7 +117,7 @@ export function LinkVendorDialog({ route, financerId, messenger }: LinkVendorDia
       setResults(searchStores(all, q, financerId));
     } catch (err) {
       if (!route.isActive || n !== latest.current) return;
-      const text = decisionErrorText(err);
+      const text = errorText(err);
       setError(text);
       toast(messenger, `Search failed: ${text}`, RED, 'error-outline');
     } finally {
@@ -133,7 +134,7 @@ export function LinkVendorDialog({ route, financerId, messenger }: LinkVendorDia
       route.close(store);
     } catch (err) {
       if (!route.isActive) return;
-      toast(messenger, `Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      toast(messenger, `Failed: ${errorText(err)}`, RED, 'error-outline');
     } finally {
       if (route.isActive) setLinkingId(null);
     }

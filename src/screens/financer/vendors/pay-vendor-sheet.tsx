@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { PickedImage } from '../../../platform/device/image-picker';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { Fb } from '../../../services/fb';
 import { checkId, newUuid } from '../../../services/ids';
 import { TransactionService } from '../../../services/transaction-service';
@@ -11,9 +10,11 @@ import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { compressUnderBytes } from '../../../utils/image-compress';
 import { Icon, safeImageSrc, type Messenger } from '../../../widgets';
-import { figureStyle, labelStyle, Spinner } from '../financer-approvals-parts';
 import { amountInput, amountPrefill, amountProblem, PAY_METHODS, payoutTransaction, proofPath, type PayMethod } from './vendor-chat-model';
 import { GREEN, outlineButton, RED, toast, VIOLET } from './vendors-parts';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
+import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 
@@ -57,7 +58,7 @@ export function PayVendorSheet({ route, storeId, orderId, customerName, amount, 
       const image = await picker.pickImage({ quality: 60, maxWidth: 1000, maxHeight: 1000 });
       if (image !== null && route.isActive) setPicked(image);
     } catch (err) {
-      if (route.isActive) toast(messenger, `Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      if (route.isActive) toast(messenger, `Failed: ${errorText(err)}`, RED, 'error-outline');
     }
   };
 
@@ -109,7 +110,7 @@ export function PayVendorSheet({ route, storeId, orderId, customerName, amount, 
       if (!route.isActive) return;
       setStatus('');
       setBusy(false);
-      toast(messenger, `Failed: ${decisionErrorText(err)}`, RED, 'error-outline');
+      toast(messenger, `Failed: ${errorText(err)}`, RED, 'error-outline');
     } finally {
       busyRef.current = false;
     }

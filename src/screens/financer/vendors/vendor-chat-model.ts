@@ -2,7 +2,7 @@ import type { Sale } from '../../../models/sale';
 import { OfflineTransaction } from '../../../models/transaction';
 import { checkId } from '../../../services/ids';
 import type { IconName } from '../../../widgets';
-import { buildTimeline, disbursementAmount, type TimelineItem } from './timeline';
+import { buildTimeline, disbursementAmount, type TimelineItem } from '../../../widgets/timeline';
 
 export type ChatItem = { readonly kind: 'sale'; readonly sale: Sale } | { readonly kind: 'payout'; readonly payout: OfflineTransaction };
 

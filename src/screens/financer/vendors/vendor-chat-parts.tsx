@@ -6,11 +6,11 @@ import type { OfflineTransaction } from '../../../models/transaction';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { Icon, safeImageSrc } from '../../../widgets';
-import { figureStyle, labelStyle } from '../financer-approvals-parts';
 import { isSettled } from './vendor-chat-model';
-import { disbursementAmount } from './timeline';
-import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from './timeline-parts';
+import { disbursementAmount } from '../../../widgets/timeline';
+import { ContactRow, EntryCaption, EntryThumb, LoanFigures, OrderStatusPill } from '../../../widgets/timeline-parts';
 import { EMERALD, GREEN, VIOLET } from './vendors-parts';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
 

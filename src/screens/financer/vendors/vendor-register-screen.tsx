@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler, type RouteApi } from '../../../navigation';
 import type { EmiPlanType, Store } from '../../../models/store';
-import { decisionErrorText } from '../../../services/approval-procedure';
 import { registerVendor, saveVendorEdit, type VendorDetails } from '../../../services/vendor-procedure';
 import { cssColor } from '../../../theme/color';
 import { AppTextField, Icon, TextController, useMessenger, type IconName, type KeyboardKind } from '../../../widgets';
-import { labelStyle, Spinner } from '../financer-approvals-parts';
 import {
   buildCfg,
   cfgTexts,
@@ -17,6 +15,9 @@ import {
   type VendorFormTexts,
 } from './vendor-form-model';
 import { EMERALD, outlineButton, RED, VIOLET } from './vendors-parts';
+import { labelStyle } from '../../../theme/text-style';
+import { Spinner } from '../../../widgets/spinner';
+import { errorText } from '../../../utils/error-text';
 
 /** How a wizard ended: its opener shows the matching message bar. */
 export type WizardResult = 'registered' | 'registeredNoLogin' | 'updated';
@@ -226,7 +227,7 @@ export function VendorRegisterScreen({ route, financerId, store }: VendorRegiste
     } catch (err) {
       savingRef.current = false;
       if (!route.isActive) return;
-      const text = decisionErrorText(err);
+      const text = errorText(err);
       setError(text);
       messenger.hideCurrent();
       messenger.show({ message: `Failed: ${text}`, color: RED, icon: 'error-outline', durationMs: 3000, floating: true });

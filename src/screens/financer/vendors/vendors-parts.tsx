@@ -3,11 +3,12 @@ import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AppAvatar, FIT_BOX, FitFigure, Icon, Snack, type IconName, type Messenger } from '../../../widgets';
-import { figureStyle, gradient, labelStyle } from '../financer-approvals-parts';
 import { displayTitle, ownerLine, type StoreAgg } from './vendors-model';
 import { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
 export { AMBER, EMERALD, GREEN, RED, SLATE, VIOLET } from '../../../theme/palette';
 import './vendors.css';
+import { figureStyle, labelStyle } from '../../../theme/text-style';
+import { gradient } from '../../../theme/gradients';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 10;

@@ -3,9 +3,9 @@ import { SheetHandle, type RouteApi } from '../../../navigation';
 import type { Store } from '../../../models/store';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
-import { labelStyle } from '../financer-approvals-parts';
 import { detailGroups, displayTitle } from './vendors-model';
 import { EMERALD, GREEN, muted, outlineButton, Pill, RED, SLATE, VIOLET } from './vendors-parts';
+import { labelStyle } from '../../../theme/text-style';
 
 /** A sheet's title row. */
 function SheetTitle({ children }: { children: ReactNode }) {

@@ -1,1 +1,0 @@
-export { FinancerVendorsScreen } from './vendors/financer-vendors-screen';
