@@ -2,24 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../platform/cloud/values';
 import { TEST_NOW, type TestPlatform } from '../platform/testing';
 import { Sale } from '../models/sale';
-import {
-  bounceChange,
-  emiDueDate,
-  emiPaymentChange,
-  paymentProofPath,
-  planCheck,
-  planEstimates,
-  precloseChange,
-  precloseLoan,
-  productsText,
-  rebuildPlan,
-  recordEmiPayment,
-  saveBounceCharge,
-  savePlan,
-  tenureChoices,
-  type PlanInputs,
-  type RowContext,
-} from './loan-file-actions';
+import { bounceChange, emiPaymentChange, paymentProofPath, precloseChange, precloseLoan, productsText, recordEmiPayment, saveBounceCharge, type RowContext } from './loan-file-actions';
+import { emiDueDate, planCheck, planEstimates, rebuildPlan, savePlan, tenureChoices, type PlanInputs } from './emi-plan-editor';
 import { FINANCER_ID, seed, servicesPlatform } from './testing';
 
 const DUE = Timestamp.fromDate(new Date('2026-01-10T00:00:00+05:30'));

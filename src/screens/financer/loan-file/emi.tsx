@@ -1,14 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { dialog, SheetHandle, useOptionalNavigator, type RouteApi } from '../../../navigation';
 import type { EMIDetails, Sale } from '../../../models/sale';
-import {
-  planCheck,
-  planEstimates,
-  PlanCheckError,
-  savePlan,
-  tenureChoices,
-  type PlanInputs,
-} from '../../../services/loan-file-actions';
+import { planCheck, planEstimates, PlanCheckError, savePlan, tenureChoices, type PlanInputs } from '../../../services/emi-plan-editor';
 import { cssColor } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
 import { AppDialog, FIT_BOX, FitFigure, Icon, withBreaks } from '../../../widgets';
