@@ -23,6 +23,16 @@ async function recordsOf(indexedDB: IDBFactory, name: string, store: string): Pr
   }
 }
 
+/** Every put is taken, then its transaction aborts, as on a full disk. */
+function abortingPuts() {
+  const put = FakeIDBObjectStore.prototype.put;
+  return vi.spyOn(FakeIDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+    const req = put.apply(this, args);
+    this.transaction.abort();
+    return req;
+  });
+}
+
 const idsOf = async (db: EmbeddedDatabase, collection: string) => (await db.getDocs({ collection })).docs.map((d) => [d.id, d.data]);
 
 describe('DocPersistence', () => {
@@ -85,6 +95,31 @@ describe('DocPersistence', () => {
     ]);
   });
 
+  it('leaves the log as it was when a rewrite fails', async () => {
+    const indexedDB = new IDBFactory();
+    const first = await EmbeddedDatabase.open({ indexedDB, name: 'kept' });
+    for (let i = 0; i < 300; i++) await first.set(first.doc('C', `d${i % 3}`), { n: i });
+    await first.close();
+
+    const failing = abortingPuts();
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const db = await EmbeddedDatabase.open({ indexedDB, name: 'kept' });
+    try {
+      expect(await db.count({ collection: 'C' })).toBe(3);
+      await db.close();
+    } finally {
+      failing.mockRestore();
+      warned.mockRestore();
+    }
+    expect((await recordsOf(indexedDB, 'kept', 'segments')).keys).toHaveLength(300);
+    const again = await EmbeddedDatabase.open({ indexedDB, name: 'kept' });
+    expect(await idsOf(again, 'C')).toEqual([
+      ['d0', { n: 297 }],
+      ['d1', { n: 298 }],
+      ['d2', { n: 299 }],
+    ]);
+  });
+
   it('reads a database stored one row a document and moves each collection it reads into the log, losing nothing', async () => {
     const indexedDB = new IDBFactory();
     const req = indexedDB.open('old', 2);
@@ -130,13 +165,7 @@ describe('DocPersistence', () => {
     const db = await EmbeddedDatabase.open({ indexedDB, name: 'failing' });
     await db.set(db.doc('C', 'kept'), { v: 1 });
     await db.flush();
-    const put = FakeIDBObjectStore.prototype.put;
-    // As a full disk does: the request is taken, then the transaction aborts.
-    const failing = vi.spyOn(FakeIDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-      const req = put.apply(this, args);
-      this.transaction.abort();
-      return req;
-    });
+    const failing = abortingPuts();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await db.set(db.doc('C', 'lost'), { v: 2 });

@@ -174,15 +174,27 @@ export class DocPersistence {
     }
     const run = (k: number): void => {
       if (k >= steps.length) return;
-      const last = steps[k]();
+      let last: IDBRequest | undefined;
+      try {
+        last = steps[k]();
+      } catch (err) {
+        // Deletes without their puts must not be kept.
+        console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, err);
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        return;
+      }
       if (last) last.onsuccess = () => run(k + 1);
       else run(k + 1);
     };
     run(0);
     const done = new Promise<void>((resolve) => {
       tx.oncomplete = () => resolve();
-      tx.onerror = tx.onabort = () => {
-        console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, tx.error);
+      tx.onabort = () => {
+        if (tx.error) console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, tx.error);
         resolve();
       };
     });
