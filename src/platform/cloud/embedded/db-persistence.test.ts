@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore as FakeIDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore as FakeIDBObjectStore, IDBTransaction as FakeIDBTransaction } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../values';
 import { EmbeddedDatabase } from './database';
@@ -92,6 +92,27 @@ describe('DocPersistence', () => {
       ['a', { n: 'last' }],
       ['b', { from: 'other' }],
       ['c', { n: 1 }],
+    ]);
+  });
+
+  it('starts a new transaction for a commit that finds the last one finished before its end was told', async () => {
+    const indexedDB = new IDBFactory();
+    const db = await EmbeddedDatabase.open({ indexedDB, name: 'ended' });
+    await db.set(db.doc('C', 'a'), { v: 1 });
+    const finished = vi.spyOn(FakeIDBTransaction.prototype, 'objectStore').mockImplementationOnce(() => {
+      throw new DOMException("Failed to execute 'objectStore' on 'IDBTransaction': The transaction has finished.", 'InvalidStateError');
+    });
+    try {
+      await db.set(db.doc('C', 'b'), { v: 2 });
+      await db.flush();
+    } finally {
+      finished.mockRestore();
+    }
+    await db.close();
+    const reopened = await EmbeddedDatabase.open({ indexedDB, name: 'ended' });
+    expect(await idsOf(reopened, 'C')).toEqual([
+      ['a', { v: 1 }],
+      ['b', { v: 2 }],
     ]);
   });
 

@@ -209,9 +209,16 @@ export class DocPersistence {
   write(puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
     if (puts.length === 0 && deletes.length === 0) return;
     const open = this.open;
-    if (open) {
+    let shared: IDBObjectStore | undefined;
+    try {
+      shared = open?.objectStore(SEGMENTS);
+    } catch {
+      // Finished since, its end not yet told: browsers refuse the store then.
+      this.open = null;
+    }
+    if (open && shared) {
       try {
-        this.fill(open.objectStore(SEGMENTS), puts, deletes);
+        this.fill(shared, puts, deletes);
         return;
       } catch (err) {
         this.open = null;
