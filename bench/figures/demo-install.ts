@@ -36,7 +36,7 @@ async function buildBareWrite(outDir: string): Promise<void> {
     join(root, 'main.ts'),
     `import { buildSeed } from ${src('src/demo/seed.ts')};
 import { encodeStored } from ${src('src/platform/cloud/embedded/db-values.ts')};
-// The same store, key and row as the embedded database keeps.
+// One record a document, keyed by its path, with an index on the collection.
 function open() {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open('bare-write', 2);
