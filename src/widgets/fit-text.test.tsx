@@ -18,10 +18,15 @@ describe('withBreaks', () => {
   });
 });
 
-it('a fitted figure keeps its text whole and may wrap only at its separators', () => {
-  const { container } = render(<FitFigure text="₹1,00,000.00" max={14} min={10} style={{ whiteSpace: 'nowrap' }} />);
+it.each([
+  ['₹1,00,000.00', 0],
+  ['₹13,64,413.00', 0],
+  ['₹12,39,96,000.00', 1],
+])('a fitted figure keeps %s whole, with %i break chance at a separator', (text, breaks) => {
+  const { container } = render(<FitFigure text={text} max={14} min={10} style={{ whiteSpace: 'nowrap' }} />);
   const span = container.firstElementChild as HTMLElement;
-  expect(span.textContent).toBe('₹1,00,000.00');
+  expect(span.textContent).toBe(text);
   expect(span.style.whiteSpace).toBe('normal');
-  expect(span.querySelectorAll('wbr')).toHaveLength(2);
+  expect(span.querySelectorAll('wbr')).toHaveLength(breaks);
+  if (breaks) expect(span.innerHTML).toBe('₹12,39,96,<wbr>000.00');
 });

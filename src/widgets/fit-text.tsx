@@ -20,6 +20,19 @@ export function withBreaks(text: string, { after = '', before = '' }: { after?: 
   return out;
 }
 
+/**
+ * A figure of a crore or more (three group separators) with one line-break chance, after the
+ * separator nearest its middle: shrunk to the floor it may still need two lines. A shorter one
+ * fits at the floor and gets none, so lists of figures carry no extra elements.
+ */
+function figureWithBreak(text: string): ReactNode {
+  const commas: number[] = [];
+  for (let i = text.indexOf(','); i !== -1; i = text.indexOf(',', i + 1)) commas.push(i);
+  if (commas.length < 3) return text;
+  const at = commas.reduce((best, i) => (Math.abs(i - text.length / 2) < Math.abs(best - text.length / 2) ? i : best)) + 1;
+  return [text.slice(0, at), <wbr key="b" />, text.slice(at)];
+}
+
 /** The style of a box whose width a `FitFigure` inside it follows. */
 export const FIT_BOX: CSSProperties = { containerType: 'inline-size' };
 
@@ -56,7 +69,7 @@ export interface FitFigureProps {
 export function FitFigure({ text, max, min, sizeFor = text, style, className, busy }: FitFigureProps) {
   return (
     <span className={className} aria-busy={busy || undefined} style={{ ...style, fontSize: fitFontSize(sizeFor, max, min), whiteSpace: 'normal', overflowWrap: 'normal' }}>
-      {withBreaks(text, { after: ',' })}
+      {figureWithBreak(text)}
     </span>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../../navigation';
 import { useRootNavigator } from '../../../navigation/stack-navigator';
 import type { PersonalLoan } from '../../../models/personal-loan';
@@ -87,7 +87,9 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
   // Once per delivered list (and per minute, for the overdue rules): a keystroke only filters.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is re-read on each tick
   const book = useMemo(() => (list === null ? null : new LoanBook(list, kind, Fb.platform.clock.now())), [list, kind, tick]);
-  const shown = useMemo(() => (book === null ? [] : book.shown(filter, query)), [book, filter, query]);
+  // The field shows each key at once; the list follows in a render that typing can interrupt.
+  const searched = useDeferredValue(query);
+  const shown = useMemo(() => (book === null ? [] : book.shown(filter, searched)), [book, filter, searched]);
   const stats = book?.stats ?? EMPTY_STATS;
   const failed = live.status === 'error';
 
