@@ -2,7 +2,7 @@
  * The Loans tab in headless Chromium on the e2e build, on a real-sized book: the demo seed of
  * 20,000 orders written into the embedded database, every tab visited once, then the document's
  * size, search keystrokes timed from the key event to the first frame after it (beside the same
- * typing on a bare page), and one changed loan.
+ * typing on a bare page) and to the frame after the list followed, and one changed loan.
  */
 import type { Page } from '@playwright/test';
 import { median, percentile, withSignedInApp, writeDemoBook } from '../app-page';
@@ -16,26 +16,49 @@ const TABS = ['Loans', 'Vendors', 'History', 'Home', 'Loans'] as const;
 
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-// Each key event's timestamp to the end of the first frame after it, noted by the page itself.
-const KEY_PROBE = `(() => {
+// Each key event's timestamp to the end of the first frame after it, noted by the page itself;
+// and, where the page marks its results busy while they catch up, to the first frame after that.
+const keyProbe = (busySelector: string | null) => `(() => {
   window.__keyFrames = [];
+  window.__listFrames = [];
+  const busy = ${JSON.stringify(busySelector)} && document.querySelector(${JSON.stringify(busySelector)});
+  const afterFrame = (at, into) => requestAnimationFrame(() => setTimeout(() => into.push(performance.now() - at), 0));
   document.addEventListener('keydown', (e) => {
     const at = e.timeStamp;
-    requestAnimationFrame(() => setTimeout(() => window.__keyFrames.push(performance.now() - at), 0));
+    afterFrame(at, window.__keyFrames);
+    if (!busy) return;
+    let seen = false;
+    const mo = new MutationObserver(() => {
+      if (busy.getAttribute('aria-busy') === 'true') seen = true;
+      else if (seen) { mo.disconnect(); afterFrame(at, window.__listFrames); }
+    });
+    mo.observe(busy, { attributes: true, attributeFilter: ['aria-busy'] });
   }, true);
 })();`;
 
-/** Types `text` and then erases it into the focused input, one key at a time; the frame times in ms. */
-async function typeAndErase(page: Page, text: string): Promise<number[]> {
-  await page.evaluate(KEY_PROBE);
+/**
+ * Types `text` and then erases it into the focused input, one key at a time; the frame times in
+ * ms, after each key and (with `busySelector`) after the results caught up with it.
+ */
+async function typeAndErase(page: Page, text: string, busySelector: string | null = null): Promise<{ keys: number[]; lists: number[] }> {
+  await page.evaluate(keyProbe(busySelector));
   const keys = [...text, ...Array.from(text, () => 'Backspace')];
   for (const [i, key] of keys.entries()) {
     await page.keyboard.press(key);
-    await page.waitForFunction((n) => (window as unknown as { __keyFrames: number[] }).__keyFrames.length >= n, i + 1);
+    await page.waitForFunction(
+      ([n, list]) => {
+        const w = window as unknown as { __keyFrames: number[]; __listFrames: number[] };
+        return w.__keyFrames.length >= n && (!list || w.__listFrames.length >= n);
+      },
+      [i + 1, busySelector !== null] as const,
+    );
     // About a typist's pace between keys.
     await page.waitForTimeout(120);
   }
-  return page.evaluate(() => (window as unknown as { __keyFrames: number[] }).__keyFrames);
+  return page.evaluate(() => {
+    const w = window as unknown as { __keyFrames: number[]; __listFrames: number[] };
+    return { keys: w.__keyFrames, lists: w.__listFrames };
+  });
 }
 
 const keyLine = (name: string, xs: readonly number[]) =>
@@ -63,7 +86,8 @@ export async function run(): Promise<string[]> {
     });
     const query = (/[A-Za-z]+ [A-Za-z]+/.exec(name)?.[0] ?? 'Mohit Joshi').slice(0, 10).toLowerCase();
     await page.getByLabel('Search loans').click();
-    const app = await typeAndErase(page, query);
+    const typed = await typeAndErase(page, query, '[data-testid="loans-results"]');
+    const app = typed.keys;
 
     // One loan renamed in the database, until its card shows the name and the next frame.
     const changed = await page.evaluate(async () => {
@@ -92,7 +116,7 @@ export async function run(): Promise<string[]> {
     const bare = await page.context().browser()!.newPage();
     await bare.setContent('<!doctype html><input type="search" aria-label="Bare">');
     await bare.getByLabel('Bare').click();
-    const plain = await typeAndErase(bare, query);
+    const plain = (await typeAndErase(bare, query)).keys;
     await bare.close();
 
     const p90 = percentile(app, 0.9);
@@ -103,6 +127,7 @@ export async function run(): Promise<string[]> {
       `elements on the Loans tab after every tab: ${total} (goal < ${ELEMENT_GOAL.toLocaleString('en-US')}) ${total < ELEMENT_GOAL ? 'met' : 'NOT MET'}`,
       `${keyLine('search keystroke, key event to next frame', app)} (goal p90 ≤ ${FRAME_GOAL} ms) ${p90 <= FRAME_GOAL ? 'met' : 'NOT MET'}`,
       keyLine('same typing on a bare page', plain),
+      keyLine('search keystroke, key event to the frame after the list caught up', typed.lists),
       `one changed loan to next frame: ${ms(changed)}`,
     ];
   });

@@ -8,6 +8,7 @@ import { FcmService } from '../../../services/fcm-service';
 import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
 import { SessionStore } from '../../../state/session-store';
 import { endAppTest } from '../../../test-support/render-app';
+import { FrameSchedulerContext, ManualFrames } from '../../../widgets/frame-scheduler';
 import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
 import { FinancerLoansScreen, FinancerLoansViewScreen } from './loans-screen';
 
@@ -120,5 +121,43 @@ describe('Loan lists', () => {
       fireEvent.click(within(sheet).getByRole('button', { name: 'Apply to all overdue' }));
     });
     expect((await screen.findByRole('status')).textContent).toContain('Added ₹525.00 to 1 installment across 1 loan');
+  });
+
+  it('search: the field takes each key at once and the list follows after that frame, by name, phone or id', async () => {
+    await setup({ d1: order('L-1', 'Asha', []), d2: order('L-2', 'Ravi', [], { customerPhone: '98111 22222' }) });
+    const frames = new ManualFrames();
+    show(
+      <FrameSchedulerContext.Provider value={frames}>
+        <FinancerLoansScreen />
+      </FrameSchedulerContext.Provider>,
+    );
+    await card('Ravi');
+    const field = screen.getByRole<HTMLInputElement>('searchbox', { name: 'Search loans' });
+    const results = screen.getByTestId('loans-results');
+    const names = () => screen.queryAllByRole('button', { name: /^Loan / }).map((b) => b.getAttribute('aria-label'));
+    const whole = names();
+    expect(whole).toHaveLength(2);
+    const cases: [string, (string | null)[]][] = [
+      ['ash', ['Loan Asha']],
+      ['98111', ['Loan Ravi']],
+      ['l-2', ['Loan Ravi']],
+      ['', whole],
+    ];
+    for (const [query, expected] of cases) {
+      const before = names();
+      act(() => {
+        fireEvent.change(field, { target: { value: query } });
+      });
+      // The key is drawn first: the list is unchanged and marked busy until the frame is out.
+      expect(field.value).toBe(query);
+      expect(results.getAttribute('aria-busy')).toBe('true');
+      expect(names()).toEqual(before);
+      await act(async () => {
+        frames.advance(16);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      expect(results.getAttribute('aria-busy')).toBeNull();
+      expect(names()).toEqual(expected);
+    }
   });
 });

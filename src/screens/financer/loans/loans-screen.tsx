@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { bottomSheet, page, useOptionalNavigator, type NavigatorApi } from '../../../navigation';
 import { useRootNavigator } from '../../../navigation/stack-navigator';
 import type { PersonalLoan } from '../../../models/personal-loan';
@@ -7,6 +7,7 @@ import { LoanService } from '../../../services/loan-service';
 import { LoadErrorPanel, ScreenLoader, useLiveValue, useMessenger, useMounted, VirtualList } from '../../../widgets';
 import { useOptionalDrawer } from '../../../widgets/drawer';
 import { useClockTick } from '../../../widgets/use-clock-tick';
+import { useAfterPaint } from '../../../widgets/use-after-paint';
 import { CircleAction, FilterListHeader } from '../../../widgets/list-header';
 import { confirmDelete, openBulkBounceSheet } from './loans-actions';
 import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type LoanListStats } from './loans-model';
@@ -87,8 +88,8 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
   // Once per delivered list (and per minute, for the overdue rules): a keystroke only filters.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is re-read on each tick
   const book = useMemo(() => (list === null ? null : new LoanBook(list, kind, Fb.platform.clock.now())), [list, kind, tick]);
-  // The field shows each key at once; the list follows in a render that typing can interrupt.
-  const searched = useDeferredValue(query);
+  // The field shows each key at once; the list follows once that frame is drawn.
+  const searched = useAfterPaint(query);
   const shown = useMemo(() => (book === null ? [] : book.shown(filter, searched)), [book, filter, searched]);
   const stats = book?.stats ?? EMPTY_STATS;
   const failed = live.status === 'error';
@@ -162,27 +163,28 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
     ),
     [refreshing, book, stats, onBulkBounce],
   );
-  if (!drawn) return null;
-
   const now = book?.now ?? null;
-  const renderItem = (loan: PersonalLoan) => (
-    <div style={{ padding: '0 14px' }}>
-      <LoanCard loan={loan} kind={kind} now={now!} onOpen={onOpen} onLongPress={onLongPress} />
-    </div>
+  const renderItem = useCallback(
+    (loan: PersonalLoan) => (
+      <div style={{ padding: '0 14px' }}>
+        <LoanCard loan={loan} kind={kind} now={now!} onOpen={onOpen} onLongPress={onLongPress} />
+      </div>
+    ),
+    [kind, now, onOpen, onLongPress],
   );
 
-  let empty;
-  if (failed) {
-    empty = <LoadErrorPanel title="Could not load loans" message={errorText(live.error)} />;
-  } else if (book === null) {
-    empty = (
-      <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>
-        <ScreenLoader />
-      </div>
-    );
-  } else {
-    empty = <LoansEmpty />;
-  }
+  const empty = useMemo(() => {
+    if (live.status === 'error') return <LoadErrorPanel title="Could not load loans" message={errorText(live.error)} />;
+    if (book === null) {
+      return (
+        <div style={{ minHeight: 320, display: 'grid', placeItems: 'center' }}>
+          <ScreenLoader />
+        </div>
+      );
+    }
+    return <LoansEmpty />;
+  }, [live, book]);
+  if (!drawn) return null;
 
   return (
     <div style={{ position: 'relative', isolation: 'isolate', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: 'var(--vf-bg)' }}>
@@ -195,20 +197,46 @@ function LoanList({ uid, kind, initialFilter }: { uid: string; kind: LoanListKin
         onFilter={() => void openFilter()}
       />
       <SearchHeader value={query} onChange={setQuery} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} {...pullHandlers}>
-        <VirtualList
-          label="Loans"
-          items={shown}
-          estimateSize={214}
-          gap={12}
-          overscan={3}
-          getKey={(loan) => loan.documentId}
-          renderItem={renderItem}
-          header={header}
-          empty={empty}
-          footer={<div style={{ height: 100 }} />}
-        />
+      {/* Busy while the list has yet to catch up with the field. */}
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        aria-busy={searched !== query || undefined}
+        data-testid="loans-results"
+        {...pullHandlers}
+      >
+        <LoanRows items={shown} renderItem={renderItem} header={header} empty={empty} />
       </div>
     </div>
   );
 }
+
+const loanKey = (loan: PersonalLoan) => loan.documentId;
+const ROWS_FOOTER = <div style={{ height: 100 }} />;
+
+/** The list itself, drawn again only when what it shows changes, not on every key in the field. */
+const LoanRows = memo(function LoanRows({
+  items,
+  renderItem,
+  header,
+  empty,
+}: {
+  items: readonly PersonalLoan[];
+  renderItem: (loan: PersonalLoan) => ReactNode;
+  header: ReactNode;
+  empty: ReactNode;
+}) {
+  return (
+    <VirtualList
+      label="Loans"
+      items={items}
+      estimateSize={214}
+      gap={12}
+      overscan={3}
+      getKey={loanKey}
+      renderItem={renderItem}
+      header={header}
+      empty={empty}
+      footer={ROWS_FOOTER}
+    />
+  );
+});
