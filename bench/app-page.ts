@@ -105,6 +105,11 @@ export async function writeDemoBook(page: Page, size: number): Promise<{ docs: n
   await flush();
   await settle(page);
   const seconds = (Date.now() - started) / 1000;
+  // Sending the book as megabytes of JSON leaves about half the heap as garbage that no device
+  // makes; collected here, so the figures after it do not pay for the bench's own transport.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
   await dismissAlerts(page);
   return { docs: seed.docs.length, seconds };
 }
