@@ -6,6 +6,11 @@ export interface Account {
   readonly displayName: string | null;
 }
 
+/** The same account with the same profile (a sign-in report that tells nothing new). */
+export function sameAccount(a: Account | null, b: Account | null): boolean {
+  return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName);
+}
+
 /** The hosted e-mail/password account service. */
 export interface Accounts {
   /** Resolves once the stored sign-in (if any) has been restored. */

@@ -1,5 +1,5 @@
 import type { LiveStream, Unsubscribe } from '../live-stream';
-import type { Account, Accounts } from './accounts';
+import { sameAccount, type Account, type Accounts } from './accounts';
 import type { Database, DocRef, SetOptions, Transaction, WriteBatch } from './database';
 import { autoId } from './auto-id';
 import type { Files } from './files';
@@ -127,10 +127,6 @@ export function lazyFiles(start: () => Promise<Files>): Files {
   };
   bringUp.set(lazy, load);
   return lazy;
-}
-
-function sameAccount(a: Account | null, b: Account | null): boolean {
-  return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName);
 }
 
 /**

@@ -1,14 +1,12 @@
 import { type KvStore, MemoryKv, openIdbKvLater } from '../../device/idb-browser';
 import type { LiveStream } from '../../live-stream';
-import { type Account, AccountError, accountError, type Accounts } from '../accounts';
+import { type Account, AccountError, accountError, type Accounts, sameAccount } from '../accounts';
 import { fromBase64, randomAlnum, randomBytes, sameBytes, toBase64, toBase64Url } from './bytes';
 import { readSlot, SLOT_KEY, type SignInSlot } from './sign-in-slot';
 
 export { EMBEDDED_ACCOUNTS_BASE, type SignInSlot } from './sign-in-slot';
 
-
 export const DEFAULT_PBKDF2_ITERATIONS = 100_000;
-
 
 export interface EmbeddedAccountsOptions {
   /** Where accounts and the sign-in are kept; memory when absent. */
@@ -351,11 +349,6 @@ export class EmbeddedAccounts implements Accounts {
       }
     }
   }
-}
-
-
-function sameAccount(a: Account | null, b: Account | null): boolean {
-  return a === b || (a !== null && b !== null && a.uid === b.uid && a.email === b.email && a.displayName === b.displayName);
 }
 
 function restError(message: string): { status: number; json: unknown } {

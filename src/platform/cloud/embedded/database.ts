@@ -37,12 +37,7 @@ import {
   type Write,
 } from './db-writes';
 
-export {
-  CLOUD_TRANSACTION_BACKOFF,
-  MAX_TRANSACTION_ATTEMPTS,
-  MAX_WRITES_PER_BATCH,
-  type TransactionBackoff,
-} from './db-writes';
+export type { TransactionBackoff } from './db-writes';
 
 export type DbOp = 'commit' | 'get' | 'query' | 'count';
 export type FaultOp = DbOp | 'listen';

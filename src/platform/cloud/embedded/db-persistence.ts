@@ -42,6 +42,19 @@ interface Segment {
 
 type SegmentKey = [string, number, string] | [string, number, string, number];
 
+/** Aborts `tx` unless it has already finished. */
+function abortQuietly(tx: IDBTransaction | undefined): void {
+  try {
+    tx?.abort();
+  } catch {
+    // already finished
+  }
+}
+
+function notRewritten(collection: string, err: unknown): void {
+  console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, err);
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -144,7 +157,7 @@ export class DocPersistence {
     try {
       tx = idb.transaction(legacy.length > 0 ? [STORE, SEGMENTS] : [SEGMENTS], 'readwrite');
     } catch (err) {
-      console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, err);
+      notRewritten(collection, err);
       return;
     }
     const segments = tx.objectStore(SEGMENTS);
@@ -179,12 +192,8 @@ export class DocPersistence {
         last = steps[k]();
       } catch (err) {
         // Deletes without their puts must not be kept.
-        console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, err);
-        try {
-          tx.abort();
-        } catch {
-          // already finished
-        }
+        notRewritten(collection, err);
+        abortQuietly(tx);
         return;
       }
       if (last) last.onsuccess = () => run(k + 1);
@@ -194,12 +203,11 @@ export class DocPersistence {
     const done = new Promise<void>((resolve) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => {
-        if (tx.error) console.warn(`Embedded database: the stored "${collection}" documents were not rewritten:`, tx.error);
+        if (tx.error) notRewritten(collection, tx.error);
         resolve();
       };
     });
-    this.pending.add(done);
-    void done.then(() => this.pending.delete(done));
+    this.track(done);
   }
 
   /**
@@ -225,11 +233,7 @@ export class DocPersistence {
         // Finished since: the first request says so before anything is asked of it. Any other
         // failure is the shared transaction's, as a failure of its own would be.
         if (!(err instanceof DOMException && err.name === 'TransactionInactiveError')) {
-          try {
-            open.abort();
-          } catch {
-            // already finished
-          }
+          abortQuietly(open);
           this.lost(err);
           return;
         }
@@ -243,11 +247,7 @@ export class DocPersistence {
     } catch (err) {
       // A connection the browser closed throws here rather than failing later; either way the
       // commit stands in memory and its listeners must still hear of it.
-      try {
-        tx?.abort();
-      } catch {
-        // already finished
-      }
+      abortQuietly(tx);
       this.lost(err);
       return;
     }
@@ -268,8 +268,7 @@ export class DocPersistence {
         ended();
       };
     });
-    this.pending.add(done);
-    void done.then(() => this.pending.delete(done));
+    this.track(done);
   }
 
   private fill(store: IDBObjectStore, puts: readonly StoredDoc[], deletes: ReadonlyArray<{ collection: string; id: string }>): void {
@@ -296,6 +295,12 @@ export class DocPersistence {
     let k = 0;
     for (const segment of byCollection.values()) store.put(segment, keys[k++]);
     for (const [collection] of keys) this.next.set(collection, this.next.get(collection)! + 1);
+  }
+
+  /** Keeps `done` for flush() until it settles. */
+  private track(done: Promise<void>): void {
+    this.pending.add(done);
+    void done.then(() => this.pending.delete(done));
   }
 
   /** The commit already succeeded in memory; keep the failure for flush() and say so. */

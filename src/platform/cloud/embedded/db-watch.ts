@@ -108,11 +108,7 @@ export class QueryWatch {
     } else if (removals.length + insertions.length <= SPLICE_LIMIT) {
       // An unlimited result is handed out as is, so it is copied rather than changed in place.
       next = limit === undefined ? this.all.slice() : this.all;
-      for (const r of removals) {
-        let i = lowerBound(next, r, compare);
-        if (next[i] !== r) i = next.indexOf(r);
-        next.splice(i, 1);
-      }
+      for (const r of removals) next.splice(indexOfMember(next, r, compare), 1);
       for (const s of insertions) next.splice(lowerBound(next, s, compare), 0, s);
     } else {
       const gone = new Set(removals);
@@ -164,7 +160,7 @@ function singleChange(
   insertions: readonly DocSnapshot[],
   compare: (a: DocSnapshot, b: DocSnapshot) => number,
 ): DocSnapshot[] | undefined {
-  if (removals.length + insertions.length > 2 || removals.length > 1 || insertions.length > 1) return undefined;
+  if (removals.length > 1 || insertions.length > 1) return undefined;
   const [r] = removals;
   const [s] = insertions;
   if (r === undefined) return s === undefined ? undefined : list.toSpliced(lowerBound(list, s, compare), 0, s);
