@@ -2,6 +2,8 @@
  * Production builds of the app for a given configuration file, and which of their chunks load
  * before the sign-in screen.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 
@@ -11,6 +13,14 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PLACEHOLDER_FIREBASE_ENV = fileURLToPath(new URL('./placeholder-firebase.env', import.meta.url));
 /** The embedded backend with the demo seed. */
 export const EMBEDDED_ENV = fileURLToPath(new URL('../.env.example', import.meta.url));
+
+/** The embedded configuration with the seed at `size` orders, written into `dir`; its path. */
+export function envWithSize(size: number, dir: string): string {
+  const text = readFileSync(EMBEDDED_ENV, 'utf8').replace(/^DEMO_SIZE=.*$/m, '');
+  const file = join(dir, `seed-${size}.env`);
+  writeFileSync(file, `${text}\nDEMO_SIZE=${size}\n`);
+  return file;
+}
 
 export interface Chunk {
   readonly fileName: string;

@@ -131,15 +131,3 @@ export async function dismissAlerts(page: Page): Promise<void> {
     await page.waitForTimeout(1000);
   }
 }
-
-export const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
-/** The value at fraction `p` (0..1) of the sorted list, nearest rank. */
-export const percentile = (xs: readonly number[], p: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-};

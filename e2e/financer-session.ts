@@ -80,12 +80,12 @@ export async function rowStatus(page: Page, id: string): Promise<string> {
   }, id);
 }
 
-/** A stored document as the embedded backend holds it. */
 /** Waits until the page has drawn two frames: a scroll has been handled and what it brings into view drawn. */
 export async function renderedFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
+/** A stored document as the embedded backend holds it. */
 export async function storedDoc(page: Page, collection: string, id: string): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ([c, i]) => {

@@ -4,12 +4,12 @@
  * same documents (built beforehand, in their stored form) in one IndexedDB transaction. Also the
  * average transaction document and the longest main-thread task while the app installs.
  */
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { Browser } from '@playwright/test';
-import { buildApp, EMBEDDED_ENV, ROOT } from '../app-build';
+import { buildApp, envWithSize, ROOT } from '../app-build';
 import { launch, median, scratchDir, serve, type StaticSite } from '../browser';
 
 export const title = 'Demo install at DEMO_SIZE=20000: sign-in to the MPIN page against a bare IndexedDB write';
@@ -122,8 +122,8 @@ async function appInstall(browser: Browser, site: StaticSite): Promise<{ mpinMs:
 export async function run(): Promise<string[]> {
   const appDir = scratchDir('install-app-');
   const bareDir = scratchDir('install-bare-');
-  const envFile = join(appDir, '..', `install-${process.pid}.env`);
-  writeFileSync(envFile, readFileSync(EMBEDDED_ENV, 'utf8').replace(/^DEMO_SIZE=.*$/m, `DEMO_SIZE=${SIZE}`));
+  const envDir = scratchDir('install-env-');
+  const envFile = envWithSize(SIZE, envDir);
   let browser: Browser | undefined;
   const sites: StaticSite[] = [];
   try {
@@ -157,7 +157,6 @@ export async function run(): Promise<string[]> {
   } finally {
     await browser?.close();
     for (const s of sites) await s.close();
-    for (const dir of [appDir, bareDir]) rmSync(dir, { recursive: true, force: true });
-    rmSync(envFile, { force: true });
+    for (const dir of [appDir, bareDir, envDir]) rmSync(dir, { recursive: true, force: true });
   }
 }

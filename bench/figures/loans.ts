@@ -5,7 +5,8 @@
  * typing on a bare page) and to the frame after the list followed, and one changed loan.
  */
 import type { Page } from '@playwright/test';
-import { median, percentile, withSignedInApp, writeDemoBook } from '../app-page';
+import { withSignedInApp, writeDemoBook } from '../app-page';
+import { median, percentile } from '../browser';
 
 export const title = 'Loans tab: demo book of 20,000 orders in Chromium';
 

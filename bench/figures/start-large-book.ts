@@ -3,9 +3,8 @@
  * at the default seed size and at a real book's size, each against a bare Vite React page
  * started alternately in the same run. Every start is a new browser process.
  */
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildApp, EMBEDDED_ENV } from '../app-build';
+import { rmSync } from 'node:fs';
+import { buildApp, envWithSize } from '../app-build';
 import { buildBarePage, coldLoad, scratchDir, serve } from '../browser';
 import { newProfile, pairedStarts, seeded, type Target } from './first-screen';
 
@@ -14,14 +13,6 @@ export const title = 'Sign-in start with the demo book installed (returning prof
 /** The real book's size; BENCH_LARGE_BOOK sets another. */
 const LARGE_BOOK = Number(process.env.BENCH_LARGE_BOOK ?? 20_000);
 const PAIRS = 7;
-
-/** The embedded configuration with the seed at `size` orders. */
-function envWithSize(size: number, dir: string): string {
-  const text = readFileSync(EMBEDDED_ENV, 'utf8').replace(/^DEMO_SIZE=.*$/m, '');
-  const file = join(dir, `seed-${size}.env`);
-  writeFileSync(file, `${text}\nDEMO_SIZE=${size}\n`);
-  return file;
-}
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];

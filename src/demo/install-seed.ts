@@ -57,13 +57,10 @@ export async function installSeed(platform: Platform, options: InstallSeedOption
     newFinancerEmail: newEmail,
     receiptAddresses,
   });
-  let taskStart = performance.now();
+  const pause = taskPauser();
   let step = steps.next();
   while (!step.done) {
-    if (performance.now() - taskStart > TASK_MS) {
-      await nextTask();
-      taskStart = performance.now();
-    }
+    await pause();
     step = steps.next();
   }
   const seed = step.value;
@@ -97,6 +94,16 @@ async function storeReceipts(platform: Platform): Promise<readonly string[] | un
 /** How long the install works before it lets the page handle input and draw. */
 const TASK_MS = 40;
 
+/** A pause that lets the page in once the install has worked `TASK_MS` since the last one. */
+function taskPauser(): () => Promise<void> {
+  let taskStart = performance.now();
+  return async () => {
+    if (performance.now() - taskStart <= TASK_MS) return;
+    await nextTask();
+    taskStart = performance.now();
+  };
+}
+
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     // Not a timer: a page in the background would get one a second at most.
@@ -119,7 +126,7 @@ const BATCHES_PER_FLUSH = 10;
  */
 async function writeInBatches(db: Database, docs: readonly SeedDoc[], onProgress?: (share: number) => void): Promise<void> {
   const stored = db instanceof EmbeddedDatabase ? () => db.flush() : async () => {};
-  let taskStart = performance.now();
+  const pause = taskPauser();
   let batches = 0;
   for (let start = 0; start < docs.length; start += SEED_BATCH_WRITES) {
     const batch = db.batch();
@@ -130,10 +137,7 @@ async function writeInBatches(db: Database, docs: readonly SeedDoc[], onProgress
       await stored();
       onProgress?.(end / docs.length);
     }
-    if (performance.now() - taskStart > TASK_MS) {
-      await nextTask();
-      taskStart = performance.now();
-    }
+    await pause();
   }
 }
 
