@@ -6,7 +6,6 @@ import { LoanChangedError, modifyOrder, part, PLAN, requirePlan, sum } from './l
 
 // The loan file's EMI plan editor: its estimates, its checks and the rebuilt plan it stores.
 
-
 export interface PlanInputs {
   readonly downPayment: number;
   /** Percent per year. */
@@ -75,7 +74,6 @@ export class PlanCheckError extends Error {
     this.name = 'PlanCheckError';
   }
 }
-
 
 /**
  * The plan rebuilt from the inputs: paid entries kept as they are, the rest replaced by new

@@ -11,12 +11,7 @@ import { checkId } from './ids';
 import { SaleService } from './sale-service';
 import { TransactionService } from './transaction-service';
 import { UploadService } from './upload-service';
-
-
 import { INSTALLMENTS, LoanChangedError, modifyOrder, part, PLAN, requirePlan, sum } from './loan-file-common';
-
-export { LoanChangedError };
-
 
 /** Each item's brand and name (the non-empty ones), the items joined by ", "; nameless items left out. */
 export function productsText(sale: Sale): string {
@@ -44,7 +39,6 @@ export interface RowContext {
   readonly newId: () => string;
 }
 
-
 function baseRow(sale: Sale, plan: EMIDetails, ctx: RowContext, productName: string) {
   return {
     transactionId: ctx.newId(),
@@ -60,7 +54,6 @@ function baseRow(sale: Sale, plan: EMIDetails, ctx: RowContext, productName: str
     createdAt: ctx.now,
   };
 }
-
 
 function contextFor(recordedBy: string, clock: Clock): RowContext {
   return { recordedBy, now: clock.now(), newId: uuidV4 };
