@@ -21,7 +21,6 @@ import { EMERALD, VIOLET } from '../../../theme/palette';
 import './history.css';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { gradient } from '../../../theme/gradients';
-export { EMERALD, VIOLET } from '../../../theme/palette';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {
   return (

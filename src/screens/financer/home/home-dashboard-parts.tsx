@@ -6,7 +6,6 @@ import { Fmt } from '../../../utils/format';
 import { AnimatedInt, AnimatedMoney, Icon, Sparkline, type IconName } from '../../../widgets';
 import { ROUND_BUTTON } from '../../../widgets/list-header';
 import { PinnedHeader, useHeaderColors } from '../../../widgets/pinned-header';
-export { useHeaderColors } from '../../../widgets/pinned-header';
 import {
   badgeText,
   breakdownBar,
@@ -21,7 +20,6 @@ import {
   type HeaderTexts,
 } from './home-dashboard-model';
 import { AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
-export { AMBER, BLUE, GREEN, RED, VIOLET } from '../../../theme/palette';
 
 const EarningsDonut = lazy(() => import('./earnings-donut'));
 

@@ -13,23 +13,19 @@ import { FinancerLoansViewScreen } from '../loans/loans-screen';
 import { FinancerSyncDataScreen } from '../sync/sync-data-screen';
 import { collapseProgress, headerTexts, progressMoved } from './home-dashboard-model';
 import {
-  AMBER,
-  BLUE,
   BreakdownList,
   CountBoxes,
   EarningsRing,
   ExpandedHeader,
-  GREEN,
   HeroCard,
   LiveFailure,
   PendingBanner,
   PinnedBar,
   QuickActions,
-  RED,
   SectionTitle,
-  VIOLET,
 } from './home-dashboard-parts';
 import { PortfolioEngine } from '../../../services/portfolio-stats';
+import { AMBER, BLUE, GREEN, RED, VIOLET } from '../../../theme/palette';
 import { OverviewBlock } from './portfolio-overview';
 import { openNotificationsSheet } from './notifications-sheet';
 import { usePullRefresh } from '../pull-refresh';

@@ -15,7 +15,7 @@ import { FINANCER_ID, seed, servicesPlatform } from '../../../services/testing';
 import { SessionStore } from '../../../state/session-store';
 import { endAppTest, renderScreen } from '../../../test-support/render-app';
 import { MessageBarHost, MessageBarQueue } from '../../../widgets/message-bar';
-import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
+import { SALE_ROUTE } from '../../../widgets/timeline';
 import { openNotificationsSheet } from './notifications-sheet';
 import { paymentEntries, paymentLine, saleLine } from './notifications-sheet-model';
 

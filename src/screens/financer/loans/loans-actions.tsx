@@ -9,11 +9,9 @@ import { Fmt } from '../../../utils/format';
 import { loanInstallmentOverdue, todayOf } from '../../../utils/overdue';
 import { AppDialog, Icon, useMounted, type IconName, type Messenger } from '../../../widgets';
 import { bulkExplanation, deleteDialogText, deleteResultText } from './loans-model';
-import { RED, VIOLET } from './loans-parts';
+import { GREEN, RED, VIOLET } from '../../../theme/palette';
 import { labelStyle } from '../../../theme/text-style';
 import { Spinner } from '../../../widgets/spinner';
-
-const BAR_GREEN = 0xff22c55e;
 
 /** The result bar of a bulk run or a deletion: white text and icon on the colour, 3 s. */
 export function resultSnack(messenger: Messenger, text: string, color: Argb, icon: IconName): void {
@@ -147,7 +145,7 @@ export async function openBulkBounceSheet(nav: NavigatorApi, loans: readonly Per
     resultSnack(
       messenger,
       `Added ${Fmt.inr(outcome.amount)} to ${String(outcome.charges)} installment${s(outcome.charges)} across ${String(outcome.loans)} loan${s(outcome.loans)}`,
-      BAR_GREEN,
+      GREEN,
       'check-circle',
     );
   } else {
@@ -244,7 +242,7 @@ export async function confirmDelete(nav: NavigatorApi, root: NavigatorApi, loan:
   void root.push(dialog<void>((route) => <DeletingSpinner route={route} work={work} />, { label: 'Deleting', dismissible: false }));
   try {
     const rows = await work;
-    resultSnack(messenger, deleteResultText(rows), BAR_GREEN, 'check-circle');
+    resultSnack(messenger, deleteResultText(rows), GREEN, 'check-circle');
   } catch (err) {
     resultSnack(messenger, `Delete failed: ${errorText(err)}`, RED, 'error-outline');
   }

@@ -21,17 +21,13 @@ import {
   type LoanListKind,
   type LoanListStats,
 } from './loans-model';
-import { SLATE, VIOLET, RED } from '../../../theme/palette';
+import { EMERALD, RED, SLATE, VIOLET } from '../../../theme/palette';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { gradient } from '../../../theme/gradients';
-export { SLATE, VIOLET } from '../../../theme/palette';
-
-export const GREEN = 0xff10b981;
-export { RED };
 
 export const STATUS_COLORS: Readonly<Record<LoanStatus, Argb>> = {
   active: VIOLET,
-  completed: GREEN,
+  completed: EMERALD,
   defaulted: RED,
   cancelled: SLATE,
 };
@@ -303,7 +299,7 @@ export const LoanCard = memo(function LoanCard({ loan, kind, now, onOpen, onLong
       <div style={{ display: 'flex', gap: 10 }}>
         <Figure label="LOAN AMOUNT" value={Fmt.inr(loan.loanAmount)} color="var(--vf-text)" />
         <Figure label="MONTHLY EMI" value={money(monthlyFigure(loan))} color={cssColor(VIOLET)} />
-        <Figure label="TOTAL EMI" value={money(totalFigure(loan))} color={cssColor(GREEN)} sub={tenureLine(loan)} />
+        <Figure label="TOTAL EMI" value={money(totalFigure(loan))} color={cssColor(EMERALD)} sub={tenureLine(loan)} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div style={{ flex: 1, height: 6, borderRadius: 3, background: 'rgb(var(--vf-text-rgb) / 0.08)', overflow: 'hidden' }}>
@@ -382,7 +378,7 @@ export function LoanMenuSheet({ route, loan, canMessage }: { route: RouteApi<Loa
       <h2 style={labelStyle(17, 800, 'var(--vf-text)', { margin: '6px 4px 6px' })}>{loan.customerName === '' ? 'Loan options' : loan.customerName}</h2>
       <MenuRow
         icon="chat"
-        color={GREEN}
+        color={EMERALD}
         label="Message customer"
         disabled={!canMessage || loan.customerId === ''}
         onPress={() => route.close('message')}

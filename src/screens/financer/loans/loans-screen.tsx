@@ -12,7 +12,7 @@ import { CircleAction, FilterListHeader } from '../../../widgets/list-header';
 import { confirmDelete, openBulkBounceSheet } from './loans-actions';
 import { EMPTY_STATS, LoanBook, type FinancerLoanFilter, type LoanListKind, type LoanListStats } from './loans-model';
 import { LoanCard, LoanFilterSheet, LoanMenuSheet, LoansEmpty, LoansHero, SearchHeader, type LoanMenuChoice } from './loans-parts';
-import { SALE_ROUTE } from '../transactions/transaction-detail-screen';
+import { SALE_ROUTE } from '../../../widgets/timeline';
 import { usePullRefresh } from '../pull-refresh';
 import { FinancerCustomerChatScreen } from '../customers/customer-chat-screen';
 import { useShellPageShown } from '../shell-tabs';

@@ -7,7 +7,6 @@ import { ShotImage } from '../../../widgets/shot-image';
 import { Spinner } from '../../../widgets/spinner';
 import { gradient } from '../../../theme/gradients';
 import { labelStyle } from '../../../theme/text-style';
-export { EMERALD, VIOLET } from '../../../theme/palette';
 
 /** A line of a section; lines without a value are left out. */
 export interface DetailLine {

@@ -8,20 +8,20 @@ import { Fmt } from '../../../utils/format';
 import { AppAvatar, Icon, useMounted } from '../../../widgets';
 import { evidenceSrc } from '../approvals/approvals-model';
 import { openImageZoom } from '../../../widgets/image-zoom';
+import { CircleAction } from '../../../widgets/list-header';
+import { SALE_ROUTE } from '../../../widgets/timeline';
 import { useDecisionToast } from '../../../widgets/decision-toast';
 import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './transaction-detail-model';
 import {
   ConfirmSheet,
   DecisionFooter,
   DetailSection,
-  EMERALD,
   ScreenshotBand,
   StatusBanner,
-  VIOLET,
   type ConfirmOptions,
 } from './transaction-detail-parts';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
-import { GREEN, RED } from '../../../theme/palette';
+import { EMERALD, GREEN, RED, VIOLET } from '../../../theme/palette';
 import { errorText } from '../../../utils/error-text';
 
 const APPROVE_ASK: ConfirmOptions = {
@@ -37,32 +37,6 @@ const REJECT_ASK: ConfirmOptions = {
   confirmLabel: 'Reject',
   color: RED,
 };
-
-/** The loan file's route; it takes the order's document id. */
-export const SALE_ROUTE = '/sale';
-
-function CircleButton({ label, icon, onPress }: { label: string; icon: 'arrow-back' | 'receipt'; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{
-        width: 38,
-        height: 38,
-        borderRadius: '50%',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        color: 'var(--vf-text)',
-        background: 'rgb(var(--vf-text-rgb) / 0.06)',
-        border: '1px solid var(--vf-card-border)',
-      }}
-    >
-      <Icon name={icon} size={18} />
-    </button>
-  );
-}
 
 /**
  * One transaction group as its opener loaded it, and its decision. The page does not follow
@@ -131,13 +105,13 @@ export function FinancerTransactionDetailScreen({ rows }: { rows: readonly Offli
           background: 'var(--vf-surface)',
         }}
       >
-        <CircleButton label="Back" icon="arrow-back" onPress={() => void nav?.maybePop()} />
+        <CircleAction label="Back" icon="arrow-back" onPress={() => void nav?.maybePop()} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <h1 style={labelStyle(17, 800, 'var(--vf-text)', { margin: 0 })}>Transaction</h1>
           <div style={labelStyle(12, 500, 'rgb(var(--vf-text-rgb) / 0.6)')}>{Fmt.dateTime(lead.createdAt)}</div>
         </div>
         {lead.orderId !== '' && (
-          <CircleButton label="Open loan file" icon="receipt" onPress={() => void nav?.pushNamed(SALE_ROUTE, lead.orderId)} />
+          <CircleAction label="Open loan file" icon="receipt" onPress={() => void nav?.pushNamed(SALE_ROUTE, lead.orderId)} />
         )}
       </header>
 
