@@ -11,11 +11,11 @@ export const Gradients = {
   emerald: { from: 0xff10b981, to: 0xff059669 } as Gradient,
 };
 
-export function cssGradient(g: Gradient): string {
-  return `linear-gradient(135deg, ${cssColor(g.from)}, ${cssColor(g.to)})`;
-}
-
-/** The same diagonal gradient between two loose colours. */
+/** The diagonal gradient between two loose colours. */
 export function gradient(from: Argb, to: Argb): string {
   return `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`;
+}
+
+export function cssGradient(g: Gradient): string {
+  return gradient(g.from, g.to);
 }

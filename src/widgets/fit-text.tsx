@@ -37,15 +37,15 @@ function figureWithBreak(text: string): ReactNode {
 export const FIT_BOX: CSSProperties = { containerType: 'inline-size' };
 
 // Advance widths in em of the figure face, a little generous so the estimate errs small.
-const NARROW = ',.·';
+const NARROW = ',.· ';
 function ems(text: string): number {
   let sum = 0;
-  for (const ch of text) sum += NARROW.includes(ch) ? 0.3 : ch === ' ' ? 0.3 : 0.6;
+  for (const ch of text) sum += NARROW.includes(ch) ? 0.3 : 0.6;
   return Math.max(sum, 1);
 }
 
 /** A font size that fits `text` to the width of the nearest `FIT_BOX`, between `min` and `max` px. */
-export function fitFontSize(text: string, max: number, min: number): string {
+function fitFontSize(text: string, max: number, min: number): string {
   return `clamp(${min}px, calc(100cqi / ${ems(text).toFixed(2)}), ${max}px)`;
 }
 

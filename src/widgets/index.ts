@@ -5,7 +5,7 @@ export type { AppAvatarProps } from './app-avatar';
 export { AppDialog } from './app-dialog';
 export { AppSwitch } from './app-switch';
 export { WithFab } from './fab';
-export { FIT_BOX, FitFigure, fitFontSize, withBreaks } from './fit-text';
+export { FIT_BOX, FitFigure, withBreaks } from './fit-text';
 export type { FitFigureProps } from './fit-text';
 export { SheetTitle } from './sheet-title';
 export type { AppSwitchProps } from './app-switch';

@@ -47,16 +47,19 @@ export interface ShownBar extends Required<Omit<MessageBar, 'color' | 'icon' | '
   readonly icon: IconName | undefined;
 }
 
+/** A bar in the queue, with who showed it when it goes with its screen. */
+interface QueuedBar extends ShownBar {
+  readonly owner: symbol | undefined;
+}
+
 /**
  * One queue of message bars for the whole app: a bar shows for its duration once the
  * bars before it are gone; hiding the current bar brings on the next at once.
  */
 export class MessageBarQueue {
-  private queue: ShownBar[] = [];
+  private queue: QueuedBar[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  /** Who showed a bar, for bars that go with their screen. */
-  private readonly owners = new Map<number, symbol>();
   private readonly listeners = new Set<() => void>();
   private readonly insets = new Map<string, number>();
   private insetValue = 0;
@@ -80,10 +83,9 @@ export class MessageBarQueue {
   }
 
   show(bar: MessageBar, owner?: symbol): void {
-    const id = this.nextId++;
-    if (owner !== undefined) this.owners.set(id, owner);
     this.queue.push({
-      id,
+      id: this.nextId++,
+      owner,
       message: bar.message,
       color: bar.color,
       icon: bar.icon,
@@ -95,18 +97,16 @@ export class MessageBarQueue {
   }
 
   hideCurrent(): void {
-    const gone = this.queue.shift();
-    if (gone === undefined) return;
-    this.owners.delete(gone.id);
+    if (this.queue.length === 0) return;
+    this.queue.shift();
     this.begin();
   }
 
   /** Takes back every bar `owner` showed, the one on screen included. */
   withdraw(owner: symbol): void {
     const head = this.queue[0];
-    const kept = this.queue.filter((b) => this.owners.get(b.id) !== owner);
+    const kept = this.queue.filter((b) => b.owner !== owner);
     if (kept.length === this.queue.length) return;
-    for (const b of this.queue) if (this.owners.get(b.id) === owner) this.owners.delete(b.id);
     this.queue = kept;
     if (this.queue[0] === head) this.notify();
     else this.begin();

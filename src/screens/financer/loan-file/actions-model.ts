@@ -2,6 +2,7 @@ import type { EMIDetails, Installment, Sale } from '../../../models/sale';
 import type { PersonalLoan } from '../../../models/personal-loan';
 import type { RecoveryAgent } from '../../../models/recovery-agent';
 import { installmentOverdue } from '../../../utils/overdue';
+import { disbursementAmount, planTotal } from '../../../widgets/timeline';
 
 export interface EmiCardFigures {
   readonly monthly: number;
@@ -16,8 +17,8 @@ export interface EmiCardFigures {
 /** The plan card's figures: stored values where they are set, else worked out from the entries. */
 export function emiCardFigures(sale: Sale, plan: EMIDetails): EmiCardFigures {
   const list = plan.installments;
-  const total = plan.totalEmiAmount > 0 ? plan.totalEmiAmount : list.reduce((s, i) => s + i.amount, 0);
-  const loan = sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount;
+  const total = planTotal(plan);
+  const loan = disbursementAmount(sale);
   let monthly = plan.monthlyInstallment;
   if (!(monthly > 0)) {
     const positive = list.find((i) => i.amount > 0);

@@ -2,6 +2,7 @@ import type { Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
 import type { OfflineUser } from '../../../models/user';
 import type { DownloadKind } from '../../../services/loan-documents';
+import { planTotal } from '../../../widgets/timeline';
 
 export interface SaleFlags {
   readonly paidByEmi: boolean;
@@ -48,7 +49,7 @@ export function downloadKinds(sale: Sale): DownloadKind[] {
 export function repaymentShares(sale: Sale): number[] | null {
   const plan = sale.paymentDetails.emiDetails;
   if (plan === null) return null;
-  const total = plan.totalEmiAmount > 0 ? plan.totalEmiAmount : plan.installments.reduce((s, i) => s + i.amount, 0);
+  const total = planTotal(plan);
   const base = sale.subtotal > 0 ? sale.subtotal : sale.items.reduce((s, i) => s + i.totalPrice, 0);
   if (!(total > 0) || !(base > 0)) return null;
   return sale.items.map((item) => total * (item.totalPrice / base));
