@@ -1,4 +1,4 @@
-import { DOCUMENT_ID, type DocRef, type DocSnapshot, type SetOptions } from '../platform/cloud/database';
+import { DOCUMENT_ID, MAX_IN_VALUES, type DocRef, type DocSnapshot, type SetOptions } from '../platform/cloud/database';
 import type { LiveStream } from '../platform/live-stream';
 import { serverTimestamp, type DocData, type WriteData } from '../platform/cloud/values';
 import { Sale } from '../models/sale';
@@ -10,7 +10,7 @@ import { streamOrFail } from './streams';
 const decodeSale: Decode<Sale> = (data, id) => Sale.fromMap(data, id);
 
 /** The most values one `in` condition may hold in the cloud database. */
-export const IN_QUERY_LIMIT = 30;
+export const IN_QUERY_LIMIT = MAX_IN_VALUES;
 
 /** Collections whose documents name their financer; writes to them are owner-checked. */
 const OWNED_COLLECTIONS = new Set(['Orders', 'Transactions']);

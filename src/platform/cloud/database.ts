@@ -4,6 +4,9 @@ import type { DocData, WriteData } from './values';
 /** Field name that makes a condition test the document id instead of a field. */
 export const DOCUMENT_ID = '__name__';
 
+/** The cloud database's cap on the values of one `in` condition. */
+export const MAX_IN_VALUES = 30;
+
 export type WhereOp = '==' | 'array-contains' | 'in';
 
 export interface Condition {

@@ -1,11 +1,9 @@
-import { DatabaseError, DOCUMENT_ID, type DocSnapshot, type Query } from '../database';
+import { DatabaseError, DOCUMENT_ID, MAX_IN_VALUES, type DocSnapshot, type Query } from '../database';
 import type { DocData } from '../values';
 import { checkText } from '../values';
 import { byteLength, compareStrings, compareValues, getPath, invalid, parseFieldPath, parseQueryValue, valuesEqual } from './db-values';
 
-/** The cloud database's cap on the values of one `in` condition. */
-export const MAX_IN_VALUES = 30;
-/** ...and on the disjunctions a query's `in` conditions multiply out to. */
+/** The cloud database's cap on the disjunctions a query's `in` conditions multiply out to. */
 export const MAX_DISJUNCTIONS = 30;
 
 /** A query checked once and turned into a matcher and a comparator. */
