@@ -81,10 +81,12 @@ export async function startUp(envText: string, steps: StartUpSteps): Promise<Sta
       release(done);
       void done.then(
         () => progress.finish(),
-        () => progress.finish(),
+        (err: unknown) => {
+          progress.finish();
+          // Sign-in goes ahead without the demo data; say why it is missing.
+          console.error('The demo data could not be installed:', err);
+        },
       );
-      // Sign-in goes ahead without the demo data; say why it is missing.
-      done.catch((err: unknown) => console.error('The demo data could not be installed:', err));
     };
   }
   Fb.init(platform);

@@ -3,7 +3,7 @@ import { DefaultFirebaseOptions, type FirebaseOptions } from '../firebase-option
 import { EmbeddedOutbox } from './cloud/embedded/outbox';
 import { EMBEDDED_ACCOUNTS_BASE, readSlot } from './cloud/embedded/sign-in-slot';
 import { parseHostPort, storedFirebaseSignIn } from './cloud/host-port';
-import { lazyAccounts, lazyDatabase, lazyFiles, lazyPush, once } from './cloud/lazy';
+import { broughtUp, lazyAccounts, lazyDatabase, lazyFiles, lazyPush, once } from './cloud/lazy';
 import { cloudBackend, type Env } from './config';
 import { SettingsAppInfo } from './device/app-info';
 import { type Clock, systemClock } from './device/clock';
@@ -108,22 +108,25 @@ function firebaseCloud(env: Env, options: FirebaseOptions, baseHttp: Http, log: 
   // Loaded only on this backend, and left out of an embedded build.
   if (__VANU_BUILD_BACKEND__ === 'embedded' || !adapters.firebase) throw new Error('This build was made for CLOUD_BACKEND=embedded');
   const loadAdapter = adapters.firebase;
-  const emulators = {
-    firestore: env.get('FIRESTORE_EMULATOR_HOST') || undefined,
-    auth: env.get('FIREBASE_AUTH_EMULATOR_HOST') || undefined,
-    storage: env.get('FIREBASE_STORAGE_EMULATOR_HOST') || undefined,
+  // Parsed now, so a wrong address stops start-up rather than the first call.
+  const emulatorAt = (name: string) => {
+    const at = env.get(name);
+    return at ? parseHostPort(at) : undefined;
   };
-  // Checked now, so a wrong address stops start-up rather than the first call.
-  const authAt = emulators.auth ? parseHostPort(emulators.auth) : undefined;
-  for (const at of [emulators.firestore, emulators.storage]) if (at) parseHostPort(at);
+  const emulators = {
+    firestore: emulatorAt('FIRESTORE_EMULATOR_HOST'),
+    auth: emulatorAt('FIREBASE_AUTH_EMULATOR_HOST'),
+    storage: emulatorAt('FIREBASE_STORAGE_EMULATOR_HOST'),
+  };
   const cloud = once(async () => (await loadAdapter()).createFirebaseCloud(options, { http: baseHttp, log, native, emulators }));
   return {
-    database: lazyDatabase(async () => (await cloud()).database),
+    // The adapter defers its database and storage too; calls go straight to what stands behind them.
+    database: lazyDatabase(async () => broughtUp((await cloud()).database)),
     accounts: lazyAccounts(async () => (await cloud()).accounts, () => storedFirebaseSignIn(browserLocalStorage(), options.apiKey)),
-    files: lazyFiles(async () => (await cloud()).files),
+    files: lazyFiles(async () => broughtUp((await cloud()).files)),
     push: lazyPush(async () => (await cloud()).push),
     http: baseHttp,
-    accountsRestBase: authAt ? `http://${authAt.authority}/identitytoolkit.googleapis.com/` : FIREBASE_ACCOUNTS_BASE,
+    accountsRestBase: emulators.auth ? `http://${emulators.auth.authority}/identitytoolkit.googleapis.com/` : FIREBASE_ACCOUNTS_BASE,
   };
 }
 

@@ -14,18 +14,21 @@ import type { Files } from '../files';
 import { lazyDatabase, lazyFiles } from '../lazy';
 import type { PushClient } from '../push';
 import { FirebaseAccounts, signUpUrl } from './accounts';
-import { parseHostPort } from '../host-port';
+import { parseHostPort, type HostPort } from '../host-port';
 import { startApp, type FirebaseApp } from './sdk-app';
 import { NativePushClient, WebPushClient } from './push';
 
 export { parseHostPort, type HostPort } from '../host-port';
 
-/** Emulator addresses as "host:port", the form of FIRESTORE_EMULATOR_HOST and its siblings. */
+/** Emulator addresses as "host:port", the form of FIRESTORE_EMULATOR_HOST and its siblings, or already parsed. */
 export interface EmulatorHosts {
-  readonly firestore?: string;
-  readonly auth?: string;
-  readonly storage?: string;
+  readonly firestore?: string | HostPort;
+  readonly auth?: string | HostPort;
+  readonly storage?: string | HostPort;
 }
+
+// The app parses its addresses at start-up; the tests hand over the text.
+const parsed = (at: string | HostPort | undefined) => (typeof at === 'string' ? parseHostPort(at) : at);
 
 export interface FirebaseCloudDeps {
   readonly http: Http;
@@ -68,16 +71,13 @@ export async function createFirebaseCloud(options: FirebaseOptions, deps: Fireba
   const emulators = deps.emulators ?? {};
 
   const auth = startAuth(app);
-  let authEmulator: string | undefined;
-  if (emulators.auth) {
-    const at = parseHostPort(emulators.auth);
-    connectAuthEmulator(auth, `http://${at.authority}`, { disableWarnings: true });
-    authEmulator = at.authority;
-    deps.log.debug(`Auth emulator at ${at.authority}`);
+  const authAt = parsed(emulators.auth);
+  if (authAt) {
+    connectAuthEmulator(auth, `http://${authAt.authority}`, { disableWarnings: true });
+    deps.log.debug(`Auth emulator at ${authAt.authority}`);
   }
-  // Checked now, so a wrong address stops start-up rather than the first read.
-  const firestoreAt = emulators.firestore ? parseHostPort(emulators.firestore) : undefined;
-  const storageAt = emulators.storage ? parseHostPort(emulators.storage) : undefined;
+  const firestoreAt = parsed(emulators.firestore);
+  const storageAt = parsed(emulators.storage);
 
   // Only the account service is needed before sign-in; the database and storage code load on first use.
   const database = lazyDatabase(async () => {
@@ -104,7 +104,7 @@ export async function createFirebaseCloud(options: FirebaseOptions, deps: Fireba
 
   return {
     database,
-    accounts: new FirebaseAccounts(auth, deps.http, signUpUrl(options.apiKey, authEmulator)),
+    accounts: new FirebaseAccounts(auth, deps.http, signUpUrl(options.apiKey, authAt?.authority)),
     files,
     push: deps.native ? new NativePushClient() : new WebPushClient(app, deps.log),
   };
