@@ -80,7 +80,7 @@ function TransactionPage({ transactionId }: { transactionId: string }) {
 
 /** Pages that both navigators can show by name (the alert routing pushes on the outer one). */
 const SHARED_ROUTES: Readonly<Record<string, RouteBuilder>> = {
-  '/sale': (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
+  [AlertRoutes.sale]: (arg) => page(() => <SalePage orderId={typeof arg === 'string' ? arg : ''} />),
 };
 
 const ROUTES: Readonly<Record<string, RouteBuilder>> = {

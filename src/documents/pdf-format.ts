@@ -1,5 +1,5 @@
 import type { Financer } from '../models/financer';
-import type { EMIDetails, Sale } from '../models/sale';
+import { loanAmountOf, type EMIDetails, type Sale } from '../models/sale';
 import type { Store } from '../models/store';
 import type { OfflineUser } from '../models/user';
 import { decodeBase64Strict, encodeBase64 } from '../platform/base64';
@@ -150,11 +150,6 @@ export function rows(...pairs: Array<readonly [string, string | null | undefined
 /** A value kept only when non-empty. */
 export function ifSet(v: string | null | undefined): string | null {
   return nonEmpty(v) ? v : null;
-}
-
-/** The loan amount tile: the stored loan amount, else the sale's total. */
-export function loanAmountOf(sale: Sale): number {
-  return sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount;
 }
 
 /** The store's seller rows shared by the invoice and the agreement cover. */

@@ -8,6 +8,8 @@ import {
   LateFeeConfig,
   Sale,
   installmentPaymentMethodFrom,
+  loanAmountOf,
+  planTotal,
 } from './sale';
 
 const NOW = Date.UTC(2025, 2, 5, 8, 37);
@@ -412,5 +414,24 @@ describe('LateFeeConfig', () => {
 
   it('writes its own type once it is changed', () => {
     expect(LateFeeConfig.fromMap({ type: 7 }).copyWith({ type: 'percentage' }).toMap().type).toBe('percentage');
+  });
+});
+
+describe('order figures', () => {
+  it.each([
+    ['a stored loan amount', 40000, 52000, 40000],
+    ['no loan amount', 0, 52000, 52000],
+    ['a negative loan amount', -5, 52000, 52000],
+    ['an unreadable loan amount', Number.NaN, 52000, 52000],
+  ])('lends the loan amount, else the total, for %s', (_, loanAmount, totalAmount, lent) => {
+    expect(loanAmountOf(new Sale({ loanAmount, totalAmount }, clock))).toBe(lent);
+  });
+
+  it.each([
+    ['the stored total', 9000, 9000],
+    ['the instalments when no total is stored', 0, 3500],
+  ])('totals a plan from %s', (_, totalEmiAmount, total) => {
+    const installments = [new Installment({ amount: 2000 }), new Installment({ amount: 1500 })];
+    expect(planTotal(new EMIDetails({ totalEmiAmount, installments }))).toBe(total);
   });
 });

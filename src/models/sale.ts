@@ -288,3 +288,13 @@ export class Sale implements SaleFields {
     );
   }
 }
+
+/** What an order lends: its loan amount, or its total when no positive loan amount is stored. */
+export function loanAmountOf(order: Pick<SaleFields, 'loanAmount' | 'totalAmount'>): number {
+  return order.loanAmount > 0 ? order.loanAmount : order.totalAmount;
+}
+
+/** The plan's stored EMI total, or the sum of its instalments when none is stored. */
+export function planTotal(plan: EMIDetails): number {
+  return plan.totalEmiAmount > 0 ? plan.totalEmiAmount : plan.installments.reduce((s, i) => s + i.amount, 0);
+}

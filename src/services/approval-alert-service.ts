@@ -1,7 +1,7 @@
 import type { NotificationChannel, NotificationResponse } from '../platform/device/local-notifications';
 import type { ForegroundNotification } from '../platform/device/foreground-service';
 import type { Unsubscribe } from '../platform/live-stream';
-import type { Sale } from '../models/sale';
+import { loanAmountOf, type Sale } from '../models/sale';
 import { TransactionTypeText, type OfflineTransaction } from '../models/transaction';
 import { Fmt } from '../utils/format';
 import { roundHalfAway } from '../utils/round';
@@ -85,14 +85,12 @@ export function transactionAlert(rows: readonly OfflineTransaction[]): AlertMess
   };
 }
 
-const orderAmount = (sale: Sale) => (sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount);
-
 /** The alert for new pending orders; null when there are none. */
 export function loanAlert(sales: readonly Sale[]): AlertMessage | null {
   if (sales.length === 0) return null;
   if (sales.length === 1) {
     const sale = sales[0];
-    const amount = orderAmount(sale);
+    const amount = loanAmountOf(sale);
     const customer = sale.customerName || undefined;
     return {
       alert: new LoanAlert({
@@ -109,7 +107,7 @@ export function loanAlert(sales: readonly Sale[]): AlertMessage | null {
     };
   }
   const n = sales.length;
-  const sum = sales.reduce((s, sale) => s + orderAmount(sale), 0);
+  const sum = sales.reduce((s, sale) => s + loanAmountOf(sale), 0);
   return {
     alert: new LoanAlert({ kind: 'loan', headline: `${n} NEW LOAN REQUESTS`, amount: sum }),
     title: `${n} new loan requests`,

@@ -1,18 +1,10 @@
-import type { EMIDetails, Sale } from '../models/sale';
+import { AlertRoutes } from '../services/alert-center';
 import { Fmt } from '../utils/format';
 
+export { loanAmountOf as disbursementAmount, planTotal } from '../models/sale';
+
 /** The loan file's named route; it takes the order's document id. */
-export const SALE_ROUTE = '/sale';
-
-/** What a sale hands out: the loan amount, or the total when there is none. */
-export function disbursementAmount(sale: Sale): number {
-  return sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount;
-}
-
-/** The plan's stored EMI total, or the sum of its instalments when none is stored. */
-export function planTotal(plan: EMIDetails): number {
-  return plan.totalEmiAmount > 0 ? plan.totalEmiAmount : plan.installments.reduce((s, i) => s + i.amount, 0);
-}
+export const SALE_ROUTE = AlertRoutes.sale;
 
 /** A built timeline: day headers and entries interleaved, oldest first. */
 export type TimelineItem<T> =

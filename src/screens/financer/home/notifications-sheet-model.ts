@@ -1,4 +1,4 @@
-import type { Sale } from '../../../models/sale';
+import { loanAmountOf, type Sale } from '../../../models/sale';
 import type { OfflineTransaction } from '../../../models/transaction';
 import { Fmt } from '../../../utils/format';
 
@@ -26,10 +26,9 @@ export function paymentEntries(rows: readonly OfflineTransaction[]): PaymentEntr
 
 /** "Loan ₹50,000.00  •  12 mo EMI": the loan amount, else the order's total. */
 export function saleLine(sale: Sale): string {
-  const amount = sale.loanAmount > 0 ? sale.loanAmount : sale.totalAmount;
   const plan = sale.paymentDetails.emiDetails;
   const tenure = plan === null ? '' : `  •  ${String(Math.trunc(plan.tenure))} mo EMI`;
-  return `Loan ${Fmt.inr(amount)}${tenure}`;
+  return `Loan ${Fmt.inr(loanAmountOf(sale))}${tenure}`;
 }
 
 /** "EMI #3  •  4 entries  •  awaiting verification". */

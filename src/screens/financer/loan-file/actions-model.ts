@@ -1,8 +1,7 @@
-import type { EMIDetails, Installment, Sale } from '../../../models/sale';
+import { loanAmountOf, planTotal, type EMIDetails, type Installment, type Sale } from '../../../models/sale';
 import type { PersonalLoan } from '../../../models/personal-loan';
 import type { RecoveryAgent } from '../../../models/recovery-agent';
 import { installmentOverdue } from '../../../utils/overdue';
-import { disbursementAmount, planTotal } from '../../../widgets/timeline';
 
 export interface EmiCardFigures {
   readonly monthly: number;
@@ -18,7 +17,7 @@ export interface EmiCardFigures {
 export function emiCardFigures(sale: Sale, plan: EMIDetails): EmiCardFigures {
   const list = plan.installments;
   const total = planTotal(plan);
-  const loan = disbursementAmount(sale);
+  const loan = loanAmountOf(sale);
   let monthly = plan.monthlyInstallment;
   if (!(monthly > 0)) {
     const positive = list.find((i) => i.amount > 0);

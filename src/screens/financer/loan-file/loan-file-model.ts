@@ -1,8 +1,7 @@
-import type { Sale } from '../../../models/sale';
+import { planTotal, type Sale } from '../../../models/sale';
 import type { Store } from '../../../models/store';
 import type { OfflineUser } from '../../../models/user';
 import type { DownloadKind } from '../../../services/loan-documents';
-import { planTotal } from '../../../widgets/timeline';
 
 export interface SaleFlags {
   readonly paidByEmi: boolean;

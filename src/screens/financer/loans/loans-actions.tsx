@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { bottomSheet, dialog, SheetHandle, type NavigatorApi, type RouteApi } from '../../../navigation';
 import type { PersonalLoan } from '../../../models/personal-loan';
+import { loanAmountOf } from '../../../models/sale';
 import { applyBulkBounceCharge, countLoanRows, deleteLoan, INVALID_AMOUNT, parseChargeAmount } from '../../../services/loan-bulk';
 import { SessionStore } from '../../../state/session-store';
 import { cssColor, type Argb } from '../../../theme/color';
@@ -210,7 +211,7 @@ export function DeleteLoanDialog({ route, loan }: { route: RouteApi<boolean>; lo
     >
       <p style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.75)', { margin: '0 0 12px' })}>{deleteDialogText(loan.customerName)}</p>
       <div style={{ display: 'grid', gap: 8, padding: 12, borderRadius: 14, background: cssColor(RED, 0.08), border: `1px solid ${cssColor(RED, 0.25)}` }}>
-        <InfoRow icon="receipt" label="Loan record" value={Fmt.inr(loan.loanAmount > 0 ? loan.loanAmount : loan.totalAmount)} />
+        <InfoRow icon="receipt" label="Loan record" value={Fmt.inr(loanAmountOf(loan))} />
         <InfoRow icon="calendar" label="Installments" value={String(loan.installments.length)} />
         <InfoRow icon="history" label="Transactions" value={rows} />
       </div>
