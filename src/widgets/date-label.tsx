@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { labelStyle } from '../theme/text-style';
 
-/** A day header over a list grouped by date. */
-export function DateLabel({ label }: { label: string }) {
+/** A day header over a list grouped by date; `children` sit at the far end of its rule. */
+export function DateLabel({ label, inset = 2, children }: { label: string; inset?: number; children?: ReactNode }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 2px 8px' }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: `14px ${String(inset)}px 8px` }}>
       <span
         role="heading"
         aria-level={3}
@@ -17,6 +18,7 @@ export function DateLabel({ label }: { label: string }) {
         {label.toUpperCase()}
       </span>
       <span style={{ flex: 1, height: 1, background: 'var(--vf-divider)' }} />
+      {children}
     </div>
   );
 }

@@ -2,12 +2,12 @@ import { useCallback } from 'react';
 import type { IconName } from './icons';
 import { BAR_DURATION_MS, useMessenger } from './message-bar';
 
-/** The floating bar of a decision's outcome; it queues behind a bar already showing. */
-export function useDecisionToast(): (message: string, color: number, icon: IconName) => void {
+/** A floating bar of white icon and bold text on the given colour; it queues behind a bar already showing. */
+export function useDecisionToast(): (message: string, color: number, icon: IconName, durationMs?: number) => void {
   const messenger = useMessenger();
   return useCallback(
-    (message: string, color: number, icon: IconName) =>
-      messenger.show({ message, color, icon, durationMs: BAR_DURATION_MS, floating: true }),
+    (message: string, color: number, icon: IconName, durationMs = BAR_DURATION_MS) =>
+      messenger.show({ message, color, icon, durationMs, floating: true }),
     [messenger],
   );
 }

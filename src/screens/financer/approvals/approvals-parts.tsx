@@ -1,15 +1,16 @@
 import { memo, type ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../../navigation';
-import { cssColor, withOpacity, type Argb } from '../../../theme/color';
-import { gradient } from '../../../theme/gradients';
+import type { RouteApi } from '../../../navigation';
+import { cssColor, withOpacity } from '../../../theme/color';
 import { AMBER, EMERALD, RED, VIOLET } from '../../../theme/palette';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { Fmt } from '../../../utils/format';
 import type { TransactionGroup } from '../../../utils/transaction-group';
 import { AnimatedInt, AnimatedMoney, AppAvatar, Icon, type IconName } from '../../../widgets';
 import { GhostBtn, GradientBtn } from '../../../widgets/action-buttons';
+import { ConfirmSheet, type ConfirmOptions } from '../../../widgets/confirm-sheet';
 import { OptionSheet } from '../../../widgets/filter-sheet';
 import { ShotImage } from '../../../widgets/shot-image';
+import { GradientStatCard } from '../../../widgets/stat-card';
 import {
   FILTER_LABELS,
   FILTERS,
@@ -25,49 +26,19 @@ import {
 
 // ---- statistics ----
 
-function StatCard({ title, icon, from, to, children }: { title: string; icon: IconName; from: Argb; to: Argb; children: ReactNode }) {
-  return (
-    <section
-      aria-label={title}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        borderRadius: 20,
-        padding: 14,
-        color: '#fff',
-        background: gradient(from, to),
-        boxShadow: `0 8px 18px ${cssColor(to, 0.25)}`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span
-          style={{
-            width: 30,
-            height: 30,
-            borderRadius: 10,
-            background: 'rgba(255,255,255,0.18)',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <Icon name={icon} size={16} color="#fff" />
-        </span>
-        <span style={labelStyle(11, 700, 'rgba(255,255,255,0.85)', { letterSpacing: 0.8 })}>{title}</span>
-      </div>
-      <div style={{ marginTop: 10 }}>{children}</div>
-    </section>
-  );
-}
-
 export function StatsHero({ stats }: { stats: ApprovalStats }) {
   return (
     <div style={{ display: 'flex', gap: 12, padding: '14px 14px 4px' }}>
-      <StatCard title="PENDING VALUE" icon="wallet" from={0xff7c3aed} to={0xff4c1d95}>
-        <AnimatedMoney value={stats.pendingValue} durationMs={800} style={figureStyle(20, 700, '#fff')} />
-      </StatCard>
-      <StatCard title="NEW TODAY" icon="notifications" from={0xff0ea5e9} to={0xff1e40af}>
-        <AnimatedInt value={stats.newToday} durationMs={600} style={figureStyle(20, 700, '#fff')} />
-      </StatCard>
+      <GradientStatCard title="PENDING VALUE" icon="wallet" from={0xff7c3aed} to={0xff4c1d95}>
+        <div style={{ marginTop: 10 }}>
+          <AnimatedMoney value={stats.pendingValue} durationMs={800} style={figureStyle(20, 700, '#fff')} />
+        </div>
+      </GradientStatCard>
+      <GradientStatCard title="NEW TODAY" icon="notifications" from={0xff0ea5e9} to={0xff1e40af}>
+        <div style={{ marginTop: 10 }}>
+          <AnimatedInt value={stats.newToday} durationMs={600} style={figureStyle(20, 700, '#fff')} />
+        </div>
+      </GradientStatCard>
     </div>
   );
 }
@@ -308,52 +279,17 @@ export const ApprovalCard = memo(function ApprovalCard({
 
 // ---- sheets ----
 
+const REJECT_ASK: ConfirmOptions = {
+  title: 'Reject this transaction?',
+  message: 'The vendor will need to re-submit. The screenshot and paid status will be cleared.',
+  confirmLabel: 'Reject',
+  color: RED,
+  icon: 'cancel',
+};
+
 /** Confirms a rejection: closes with true for "Reject", false for "Cancel". */
 export function RejectSheet({ route }: { route: RouteApi<boolean> }) {
-  return (
-    <div style={{ padding: '0 20px 22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <SheetHandle />
-      <span
-        style={{
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          background: cssColor(RED, 0.12),
-          display: 'grid',
-          placeItems: 'center',
-          marginTop: 8,
-        }}
-      >
-        <Icon name="cancel" size={32} color={cssColor(RED)} />
-      </span>
-      <h2 style={labelStyle(18, 800, 'var(--vf-text)', { margin: '14px 0 6px' })}>Reject this transaction?</h2>
-      <p style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.7)', { margin: 0, lineHeight: 1.45 })}>
-        The vendor will need to re-submit. The screenshot and paid status will be cleared.
-      </p>
-      <div style={{ display: 'flex', gap: 10, width: '100%', marginTop: 20 }}>
-        <button
-          type="button"
-          onClick={() => route.close(false)}
-          style={labelStyle(14, 700, 'var(--vf-text)', {
-            flex: 1,
-            height: 48,
-            borderRadius: 14,
-            background: 'transparent',
-            border: '1.5px solid var(--vf-outline)',
-          })}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={() => route.close(true)}
-          style={labelStyle(14, 700, '#fff', { flex: 1, height: 48, borderRadius: 14, border: 'none', background: cssColor(RED) })}
-        >
-          Reject
-        </button>
-      </div>
-    </div>
-  );
+  return <ConfirmSheet route={route} {...REJECT_ASK} />;
 }
 
 /** Picks the filter; closes with the chosen one. */

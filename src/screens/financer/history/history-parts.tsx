@@ -16,28 +16,20 @@ import {
   type HistStats,
 } from './history-model';
 import { STATUS_STYLES } from '../transactions/transaction-detail-model';
+import { DateLabel } from '../../../widgets/date-label';
 import { FilterSheetFrame } from '../../../widgets/filter-sheet';
+import { GradientStatCard } from '../../../widgets/stat-card';
 import { EMERALD, VIOLET } from '../../../theme/palette';
 import './history.css';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
-import { gradient } from '../../../theme/gradients';
 
 function KpiCard({ title, icon, from, to, amount, count }: { title: string; icon: IconName; from: Argb; to: Argb; amount: number; count: number }) {
   return (
-    <section
-      aria-label={title}
-      style={{ flex: 1, minWidth: 0, borderRadius: 20, padding: 14, color: '#fff', background: gradient(from, to), boxShadow: `0 8px 18px ${cssColor(to, 0.25)}` }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ width: 30, height: 30, borderRadius: 10, background: 'rgba(255,255,255,0.18)', display: 'grid', placeItems: 'center' }}>
-          <Icon name={icon} size={16} color="#fff" />
-        </span>
-        <span style={labelStyle(11, 700, 'rgba(255,255,255,0.85)', { letterSpacing: 0.8 })}>{title}</span>
-      </div>
+    <GradientStatCard title={title} icon={icon} from={from} to={to}>
       <AnimatedMoney value={amount} durationMs={800} style={figureStyle(20, 700, '#fff', { display: 'block', marginTop: 10 })} />
       {/* Counts are plain numbers here; only the money figures count up. */}
       <div style={labelStyle(12, 600, 'rgba(255,255,255,0.8)', { marginTop: 2 })}>{`${String(count)} txns`}</div>
-    </section>
+    </GradientStatCard>
   );
 }
 
@@ -52,17 +44,9 @@ export function HistoryStatsHero({ stats }: { stats: HistStats }) {
 
 export function DayLabel({ label, total }: { label: string; total: number }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '14px 16px 8px' }}>
-      <span
-        role="heading"
-        aria-level={3}
-        style={labelStyle(11, 800, 'var(--vf-on-surface-variant)', { letterSpacing: 0.8, padding: '4px 10px', borderRadius: 999, background: 'rgb(var(--vf-text-rgb) / 0.06)' })}
-      >
-        {label.toUpperCase()}
-      </span>
-      <span style={{ flex: 1, height: 1, background: 'var(--vf-divider)' }} />
+    <DateLabel label={label} inset={16}>
       <span style={figureStyle(12, 700, cssColor(total >= 0 ? EMERALD : VIOLET))}>{dayTotalText(total)}</span>
-    </div>
+    </DateLabel>
   );
 }
 

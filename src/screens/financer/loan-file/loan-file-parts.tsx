@@ -1,9 +1,9 @@
-import { useCallback, type ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../../navigation';
+import type { ReactNode } from 'react';
 import { OrderStatusText, PaymentMethodText, type OrderStatus, type Sale } from '../../../models/sale';
 import { cssColor, type Argb } from '../../../theme/color';
 import { Fmt } from '../../../utils/format';
-import { BAR_DURATION_MS, Icon, useMessenger, type IconName } from '../../../widgets';
+import { Icon, type IconName } from '../../../widgets';
+import type { ConfirmOptions } from '../../../widgets/confirm-sheet';
 import { SmartImage } from '../../../widgets/smart-image';
 import type { FooterMode } from './loan-file-model';
 import { EMERALD, AMBER, GREEN, RED, VIOLET } from '../../../theme/palette';
@@ -14,16 +14,6 @@ import { gradient } from '../../../theme/gradients';
 export { BLUE, EMERALD } from '../../../theme/palette';
 
 export { AMBER, GREEN, RED, VIOLET, figureStyle, gradient, labelStyle };
-
-/** The loan file's message bar: floating, white icon and bold text on the given colour. */
-export function useToast() {
-  const messenger = useMessenger();
-  return useCallback(
-    (message: string, color: Argb, icon: IconName, durationMs = BAR_DURATION_MS) =>
-      messenger.show({ message, color, icon, durationMs, floating: true }),
-    [messenger],
-  );
-}
 
 export function Pill({ text, color, icon }: { text: string; color: Argb; icon?: IconName }) {
   return (
@@ -210,59 +200,21 @@ export function Footer({ sale, mode, busy, readOnly, onApprove, onReject, afterB
   );
 }
 
-export interface ConfirmTexts {
-  readonly title: string;
-  readonly body: string;
-  readonly action: string;
-  readonly color: Argb;
-}
-
-export const APPROVE_TEXTS: ConfirmTexts = {
+export const APPROVE_TEXTS: ConfirmOptions = {
   title: 'Approve loan?',
-  body: 'This will mark the order as completed, approve all transactions, and mark every paid-with-screenshot installment as Paid.',
-  action: 'Approve',
+  message: 'This will mark the order as completed, approve all transactions, and mark every paid-with-screenshot installment as Paid.',
+  confirmLabel: 'Approve',
   color: VIOLET,
+  icon: 'verified',
 };
 
-export const REJECT_TEXTS: ConfirmTexts = {
+export const REJECT_TEXTS: ConfirmOptions = {
   title: 'Reject loan?',
-  body: 'This will cancel the order and reject all transactions. This cannot be undone.',
-  action: 'Reject',
+  message: 'This will cancel the order and reject all transactions. This cannot be undone.',
+  confirmLabel: 'Reject',
   color: RED,
+  icon: 'cancel',
 };
-
-/** Closes with true for the action, false for "Cancel". */
-export function ConfirmSheet({ route, texts }: { route: RouteApi<boolean>; texts: ConfirmTexts }) {
-  const c = cssColor(texts.color);
-  return (
-    <div style={{ padding: '0 20px 22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <SheetHandle />
-      <span
-        style={{ width: 64, height: 64, borderRadius: '50%', background: cssColor(texts.color, 0.13), display: 'grid', placeItems: 'center', marginTop: 8 }}
-      >
-        <Icon name={texts.action === 'Approve' ? 'verified' : 'cancel'} size={32} color={c} />
-      </span>
-      <h2 style={labelStyle(18, 800, 'var(--vf-text)', { margin: '14px 0 6px' })}>{texts.title}</h2>
-      <p style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.7)', { margin: 0, lineHeight: 1.45 })}>{texts.body}</p>
-      <div style={{ display: 'flex', gap: 10, width: '100%', marginTop: 20 }}>
-        <button
-          type="button"
-          onClick={() => route.close(false)}
-          style={labelStyle(14, 700, 'var(--vf-text)', { flex: 1, height: 48, borderRadius: 14, background: 'transparent', border: '1.5px solid var(--vf-outline)' })}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={() => route.close(true)}
-          style={labelStyle(14, 700, '#fff', { flex: 1, height: 48, borderRadius: 14, border: 'none', background: c })}
-        >
-          {texts.action}
-        </button>
-      </div>
-    </div>
-  );
-}
 
 export const DOWNLOAD_ENTRIES = {
   invoice: { icon: 'receipt', color: VIOLET, title: 'Tax Invoice', subtitle: 'Bill with totals & signatures' },

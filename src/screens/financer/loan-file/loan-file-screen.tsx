@@ -14,6 +14,8 @@ import { SessionStore, useSession } from '../../../state/session-store';
 import { cssColor } from '../../../theme/color';
 import { todayOf } from '../../../utils/overdue';
 import { Icon, ScreenLoader, useLiveValue, useMessenger, useMounted } from '../../../widgets';
+import { ConfirmSheet } from '../../../widgets/confirm-sheet';
+import { useDecisionToast } from '../../../widgets/decision-toast';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { showsRecoveryCard } from './actions-model';
 import { EditEmiSheet, EmiCard } from './emi';
@@ -25,7 +27,6 @@ import { AddBounceSheet, InstallmentSchedule } from './schedule';
 import { CustomerCard, VendorCard } from './parties';
 import {
   APPROVE_TEXTS,
-  ConfirmSheet,
   EMERALD,
   Footer,
   GREEN,
@@ -37,7 +38,6 @@ import {
   VIOLET,
   figureStyle,
   labelStyle,
-  useToast,
 } from './loan-file-parts';
 import { SignaturePadSheet, SignaturesRow } from './signatures';
 import { errorText } from '../../../utils/error-text';
@@ -79,7 +79,7 @@ function LoanFile({ orderId }: { orderId: string }) {
   const platform = usePlatform();
   const mounted = useMounted();
   const messenger = useMessenger();
-  const toast = useToast();
+  const toast = useDecisionToast();
   const uid = useSession().uid;
   const stream = useMemo(() => SaleService.watchSale(orderId), [orderId]);
   const live = useLiveValue(stream);
@@ -108,7 +108,7 @@ function LoanFile({ orderId }: { orderId: string }) {
       if (busyRef.current || !nav) return;
       const texts = kind === 'approve' ? APPROVE_TEXTS : REJECT_TEXTS;
       const yes = await nav.push(
-        bottomSheet<boolean>((route) => <ConfirmSheet route={route} texts={texts} />, { label: texts.title, background: 'var(--vf-surface)' }),
+        bottomSheet<boolean>((route) => <ConfirmSheet route={route} {...texts} />, { label: texts.title, background: 'var(--vf-surface)' }),
       );
       if (yes !== true || busyRef.current) return;
       const financerId = SessionStore.instance.uid ?? '';

@@ -14,7 +14,8 @@ import { Icon, safeImageSrc, type IconName } from '../../../widgets';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { SmartImage } from '../../../widgets/smart-image';
 import { FilledButton, IconTile, OutlineButton, SheetHeader } from './controls';
-import { EMERALD, GREEN, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle, useToast } from './loan-file-parts';
+import { EMERALD, GREEN, RED, Spinner, VIOLET, figureStyle, gradient, labelStyle } from './loan-file-parts';
+import { useDecisionToast } from '../../../widgets/decision-toast';
 import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
@@ -167,7 +168,7 @@ export interface PayEmiSheetProps {
 export function PayEmiSheet({ route, sale, installment, recordedBy, onRecorded }: PayEmiSheetProps) {
   const platform = usePlatform();
   const nav = useOptionalNavigator();
-  const toast = useToast();
+  const toast = useDecisionToast();
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');

@@ -10,7 +10,8 @@ import { Fmt } from '../../../utils/format';
 import { Icon, useLiveValue, useMounted } from '../../../widgets';
 import { OutlineButton } from './controls';
 import { agentChoices, agentSubtitle, assignmentOf, initialOf } from './actions-model';
-import { AMBER, GREEN, Panel, RED, Spinner, VIOLET, gradient, labelStyle, useToast } from './loan-file-parts';
+import { AMBER, GREEN, Panel, RED, Spinner, VIOLET, gradient, labelStyle } from './loan-file-parts';
+import { useDecisionToast } from '../../../widgets/decision-toast';
 import { errorText } from '../../../utils/error-text';
 
 const muted = 'rgb(var(--vf-text-rgb) / 0.6)';
@@ -94,7 +95,7 @@ export function RecoveryAssignCard({ sale }: { sale: Sale }) {
   const platform = usePlatform();
   const nav = useOptionalNavigator();
   const mounted = useMounted();
-  const toast = useToast();
+  const toast = useDecisionToast();
   const documentId = sale.documentId;
   const stream = useMemo(() => LoanService.watch(documentId), [documentId]);
   const live = useLiveValue(stream);

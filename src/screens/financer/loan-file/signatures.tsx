@@ -6,7 +6,8 @@ import { cssColor, type Argb } from '../../../theme/color';
 import { Icon } from '../../../widgets';
 import { SmartImage } from '../../../widgets/smart-image';
 import { exportSignaturePng, PEN_WIDTH, signatureDataUrl, type Stroke } from './signature';
-import { AMBER, BLUE, EMERALD, RED, SectionTitle, Spinner, VIOLET, gradient, labelStyle, useToast } from './loan-file-parts';
+import { AMBER, BLUE, EMERALD, RED, SectionTitle, Spinner, VIOLET, gradient, labelStyle } from './loan-file-parts';
+import { useDecisionToast } from '../../../widgets/decision-toast';
 import { errorText } from '../../../utils/error-text';
 
 const PAD_HEIGHT = 280;
@@ -107,7 +108,7 @@ function strokesOf(pad: SignaturePad | null): Stroke[] {
  * stored form before closing with it, so a failed write keeps the drawing on the pad.
  */
 export function SignaturePadSheet({ route, save }: { route: RouteApi<string>; save: (signature: string) => Promise<void> }) {
-  const toast = useToast();
+  const toast = useDecisionToast();
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const pad = useRef<SignaturePad | null>(null);
   const [saving, setSaving] = useState(false);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { SheetHandle, type RouteApi } from '../../../navigation';
 import { cssColor } from '../../../theme/color';
 import { Icon, type IconName } from '../../../widgets';
 import { VIOLET } from '../../../theme/palette';
@@ -81,46 +80,6 @@ export function ScreenshotBand({ src, onZoom }: { src: string; onZoom: () => voi
     >
       <ShotImage src={src} height={200} loadingLabel="Loading screenshot" />
     </button>
-  );
-}
-
-export interface ConfirmOptions {
-  readonly title: string;
-  readonly message: string;
-  readonly confirmLabel: string;
-  readonly color: number;
-}
-
-/** Asks before a decision: closes with true for the confirm button, false for "Cancel". */
-export function ConfirmSheet({ route, title, message, confirmLabel, color }: ConfirmOptions & { route: RouteApi<boolean> }) {
-  const icon: IconName = confirmLabel === 'Approve' ? 'verified' : 'cancel';
-  return (
-    <div style={{ padding: '0 20px 22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <SheetHandle />
-      <span
-        style={{ width: 64, height: 64, borderRadius: '50%', background: cssColor(color, 0.12), display: 'grid', placeItems: 'center', marginTop: 8 }}
-      >
-        <Icon name={icon} size={32} color={cssColor(color)} />
-      </span>
-      <h2 style={labelStyle(18, 800, 'var(--vf-text)', { margin: '14px 0 6px' })}>{title}</h2>
-      <p style={labelStyle(13, 500, 'rgb(var(--vf-text-rgb) / 0.7)', { margin: 0, lineHeight: 1.45 })}>{message}</p>
-      <div style={{ display: 'flex', gap: 10, width: '100%', marginTop: 20 }}>
-        <button
-          type="button"
-          onClick={() => route.close(false)}
-          style={labelStyle(14, 700, 'var(--vf-text)', { flex: 1, height: 48, borderRadius: 14, background: 'transparent', border: '1.5px solid var(--vf-outline)' })}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          onClick={() => route.close(true)}
-          style={labelStyle(14, 700, '#fff', { flex: 1, height: 48, borderRadius: 14, border: 'none', background: cssColor(color) })}
-        >
-          {confirmLabel}
-        </button>
-      </div>
-    </div>
   );
 }
 

@@ -10,16 +10,10 @@ import { evidenceSrc } from '../approvals/approvals-model';
 import { openImageZoom } from '../../../widgets/image-zoom';
 import { CircleAction } from '../../../widgets/list-header';
 import { SALE_ROUTE } from '../../../widgets/timeline';
+import { ConfirmSheet, type ConfirmOptions } from '../../../widgets/confirm-sheet';
 import { useDecisionToast } from '../../../widgets/decision-toast';
 import { STATUS_STYLES, detailFacts, detailGroup, detailTypeLabel, typeStyle } from './transaction-detail-model';
-import {
-  ConfirmSheet,
-  DecisionFooter,
-  DetailSection,
-  ScreenshotBand,
-  StatusBanner,
-  type ConfirmOptions,
-} from './transaction-detail-parts';
+import { DecisionFooter, DetailSection, ScreenshotBand, StatusBanner } from './transaction-detail-parts';
 import { figureStyle, labelStyle } from '../../../theme/text-style';
 import { EMERALD, GREEN, RED, VIOLET } from '../../../theme/palette';
 import { errorText } from '../../../utils/error-text';
@@ -29,6 +23,7 @@ const APPROVE_ASK: ConfirmOptions = {
   message: 'Sibling rows for the same installment will be approved together.',
   confirmLabel: 'Approve',
   color: VIOLET,
+  icon: 'verified',
 };
 
 const REJECT_ASK: ConfirmOptions = {
@@ -36,6 +31,7 @@ const REJECT_ASK: ConfirmOptions = {
   message: 'The vendor will need to re-submit. Screenshot will be cleared.',
   confirmLabel: 'Reject',
   color: RED,
+  icon: 'cancel',
 };
 
 /**
