@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { submitSignIn } from '../e2e/financer-session';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { buildSeed } from '../src/demo/seed';
 import { Timestamp } from '../src/platform/cloud/values';
@@ -16,9 +17,7 @@ async function typeCode(page: Page, code: string) {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill('financer@vanu.demo');
-  await page.getByLabel('Password', { exact: true }).fill('Vanu@2026');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.getByText('Create your MPIN').waitFor({ timeout: 30_000 });
   await typeCode(page, '1234');
   await page.getByText('Confirm MPIN').waitFor();

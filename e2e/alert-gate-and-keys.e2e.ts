@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInFirstUse, SLOW } from './financer-session';
+import { signInFirstUse, SLOW, submitSignIn } from './financer-session';
 
 /** Contrast ratio of two "rgb(r, g, b)" colours. */
 function contrast(a: string, b: string): number {
@@ -17,9 +17,7 @@ function contrast(a: string, b: string): number {
 test('the light keypad keys have an edge that stands out from the page', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
-  await page.getByLabel('Email').fill('financer@vanu.demo');
-  await page.getByLabel('Password', { exact: true }).fill('Vanu@2026');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
   const { edge, page: behind } = await page.getByRole('button', { name: '5', exact: true }).evaluate((key) => {
     const shadow = getComputedStyle(key).boxShadow;

@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SLOW } from './financer-session';
-
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
-
-async function signIn(page: Page) {
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
+import { DEMO_EMAIL, SLOW, submitSignIn } from './financer-session';
 
 /** The demo financer's id once the seed has written its profile, which marks a complete install. */
 async function installedFinancer(page: Page): Promise<string | null> {
@@ -17,7 +8,7 @@ async function installedFinancer(page: Page): Promise<string | null> {
     const users = await db.getDocs({ collection: 'Users', where: [{ field: 'email', op: '==', value: email }] });
     const uid = users.docs[0]?.id;
     return uid !== undefined && (await db.getDoc(db.doc('Financers', uid))).exists ? uid : null;
-  }, EMAIL);
+  }, DEMO_EMAIL);
 }
 
 test('a sign-in while an interrupted install resumes ends on the MPIN page', async ({ page }) => {
@@ -38,7 +29,7 @@ test('a sign-in while an interrupted install resumes ends on the MPIN page', asy
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await page.reload();
   await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await signIn(page);
+  await submitSignIn(page);
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 15_000 });
   expect(await installedFinancer(page)).toBe(uid);
 });
@@ -49,7 +40,7 @@ test('a first sign-in pressed at once says the demo data is being prepared, and 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await page.goto('/');
   await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await signIn(page);
+  await submitSignIn(page);
   await expect(page.getByText(/^Preparing the demo data: \d+% done$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign In' })).toHaveText(/^\d+%$/);
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 15_000 });

@@ -2,6 +2,9 @@ import { expect, type Page } from '@playwright/test';
 
 export const SLOW = { timeout: 20_000 };
 
+export const DEMO_EMAIL = 'financer@vanu.demo';
+export const DEMO_PASSWORD = 'Vanu@2026';
+
 export async function typeCode(page: Page, code: string) {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
 }
@@ -17,13 +20,18 @@ export async function openShell(page: Page): Promise<void> {
 export async function signInFirstUse(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await page.getByLabel('Email').fill('financer@vanu.demo');
-  await page.getByLabel('Password', { exact: true }).fill('Vanu@2026');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
   await typeCode(page, '1234');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();
   await typeCode(page, '1234');
+}
+
+/** Fills the sign-in form (the demo financer unless told) and presses Sign In. */
+export async function submitSignIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 /**

@@ -1,31 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passPermissionGate } from './financer-session';
-
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** Signs in and sets the MPIN on first use, ending in the shell. */
-async function signInWithMpin(page: Page, code = '1234') {
-  await signIn(page);
-  await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
-  await typeCode(page, code);
-  await expect(page.getByText('Confirm MPIN')).toBeVisible();
-  await typeCode(page, code);
-  await passPermissionGate(page);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-}
+import { DEMO_EMAIL, DEMO_PASSWORD, openShell, submitSignIn, typeCode } from './financer-session';
 
 async function reloadToLock(page: Page) {
   await page.reload();
@@ -33,7 +7,7 @@ async function reloadToLock(page: Page) {
 }
 
 test('first use sets the MPIN, a reload asks for it and the right code opens the shell', async ({ page }) => {
-  await signInWithMpin(page);
+  await openShell(page);
 
   await reloadToLock(page);
   await expect(page.getByText('Unlock', { exact: true })).toBeVisible();
@@ -43,7 +17,7 @@ test('first use sets the MPIN, a reload asks for it and the right code opens the
 
 test('a wrong code is refused, five lock the keypad and ten sign the financer out', async ({ page }) => {
   await page.clock.install();
-  await signInWithMpin(page);
+  await openShell(page);
   await reloadToLock(page);
 
   await typeCode(page, '9999');
@@ -73,14 +47,12 @@ test('a wrong code is refused, five lock the keypad and ten sign the financer ou
   await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
 
   // The next financer on the device starts over with a new MPIN.
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
 });
 
 test('reset from the security section asks for a new MPIN on the next opening', async ({ page }) => {
-  await signInWithMpin(page);
+  await openShell(page);
 
   await page.getByRole('button', { name: /menu/i }).first().click();
   await page.getByText('Profile', { exact: true }).click();
@@ -98,13 +70,11 @@ test('reset from the security section asks for a new MPIN on the next opening', 
 test("a wrong password's message stays on the sign-in page, and bars on the MPIN page keep above its keypad", async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Sign in to continue')).toBeVisible({ timeout: 20_000 });
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, DEMO_EMAIL, 'not-the-password');
   await expect(page.getByRole('status')).toBeVisible();
 
   // The right password at once, while the message would still show.
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByText('Create your MPIN')).toBeVisible({ timeout: 20_000 });
   // Counted at once: a bar left behind would still show for the rest of its 3 s.

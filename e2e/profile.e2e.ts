@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openDrawerPage, openShell, SLOW } from './financer-session';
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
+import { openDrawerPage, openShell, SLOW, submitSignIn, typeCode } from './financer-session';
 
 async function openProfile(page: Page) {
   await openShell(page);
@@ -66,9 +62,7 @@ test('the profile is saved, a new financer is created and signs in, and sign-out
   await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
 
   // The new financer has a profile, so it goes straight to its shell.
-  await page.getByLabel('Email').fill('anita@shree.demo');
-  await page.getByLabel('Password', { exact: true }).fill('Shree@2026');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, 'anita@shree.demo', 'Shree@2026');
   await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
   await typeCode(page, '2468');
   await expect(page.getByText('Confirm MPIN')).toBeVisible();

@@ -1,25 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { passPermissionGate } from './financer-session';
+import { DEMO_EMAIL, DEMO_PASSWORD, passPermissionGate, SLOW, submitSignIn, typeCode } from './financer-session';
 
-const EMAIL = 'financer@vanu.demo';
 const NEW_FINANCER_EMAIL = 'newfinancer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
 const SIGN_IN = 'Sign in to continue';
-const SLOW = { timeout: 20_000 };
 
 async function openSignIn(page: Page) {
   await page.goto('/');
   await expect(page.getByText(SIGN_IN)).toBeVisible(SLOW);
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
 }
 
 /** First use on this device: the MPIN is set with two entries. */
@@ -38,7 +25,7 @@ async function expectShell(page: Page) {
 
 async function signInToShell(page: Page) {
   await openSignIn(page);
-  await signIn(page, EMAIL);
+  await submitSignIn(page);
   await createMpin(page);
   await passPermissionGate(page);
   await expectShell(page);
@@ -55,7 +42,7 @@ test('a fresh profile passes the splash to the sign-in page', async ({ page }) =
 
 test('a wrong password shows the account service message and stays on sign-in', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, EMAIL, 'wrong-password');
+  await submitSignIn(page, DEMO_EMAIL, 'wrong-password');
   await expect(page.getByRole('status')).toContainText('The supplied auth credential is incorrect, malformed or has expired.');
   await expect(page.getByText(SIGN_IN)).toBeVisible();
 });
@@ -115,7 +102,7 @@ test('back on another tab goes Home first', async ({ page }) => {
 
 test('a financer account without a profile sets one up and lands in the shell', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, NEW_FINANCER_EMAIL);
+  await submitSignIn(page, NEW_FINANCER_EMAIL);
   await expect(page.getByRole('heading', { name: 'Become a Financer' })).toBeVisible(SLOW);
 
   await page.getByRole('button', { name: 'Create Profile' }).click();
@@ -224,8 +211,8 @@ test('back on the sign-in page closes a legal page first, then leaves the app', 
 
 test('the keyboard signs in, enters the MPIN and closes the drawer, sheets and the zoom', async ({ page }) => {
   await openSignIn(page);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Email').fill(DEMO_EMAIL);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
   await page.keyboard.type('129');
@@ -261,7 +248,7 @@ test('the keyboard signs in, enters the MPIN and closes the drawer, sheets and t
 
 test('set-up submits on Enter', async ({ page }) => {
   await openSignIn(page);
-  await signIn(page, NEW_FINANCER_EMAIL);
+  await submitSignIn(page, NEW_FINANCER_EMAIL);
   await expect(page.getByRole('heading', { name: 'Become a Financer' })).toBeVisible(SLOW);
   await page.getByLabel('Provider name').fill('Khandelwal Finance');
   await page.getByLabel('Display name').fill('Khandelwal Finance');
@@ -301,7 +288,7 @@ test('"Reset demo data" wipes this browser\'s demo and installs a fresh seed', a
   await reloaded;
   await expect(page.getByText(SIGN_IN)).toBeVisible(SLOW);
   expect(await marker()).toBe(false);
-  await signIn(page, EMAIL);
+  await submitSignIn(page);
   await createMpin(page);
   await passPermissionGate(page);
   await expectShell(page);

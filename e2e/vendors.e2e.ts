@@ -2,29 +2,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_IDS } from '../src/demo/seed';
 import { SHARED_STORE } from '../src/demo/shared-store';
 import { Fmt } from '../src/utils/format';
-import { passPermissionGate, renderedFrame } from './financer-session';
+import { passPermissionGate, renderedFrame, signInFirstUse, SLOW } from './financer-session';
 
-const EMAIL = 'financer@vanu.demo';
-const PASSWORD = 'Vanu@2026';
-const SLOW = { timeout: 20_000 };
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 type Doc = Record<string, unknown> & { id: string };
 
-async function typeCode(page: Page, code: string) {
-  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
 async function openVendors(page: Page) {
-  await page.goto('/');
-  await expect(page.getByText('Sign in to continue')).toBeVisible(SLOW);
-  await page.getByLabel('Email').fill(EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByText('Create your MPIN')).toBeVisible(SLOW);
-  await typeCode(page, '1234');
-  await expect(page.getByText('Confirm MPIN')).toBeVisible();
-  await typeCode(page, '1234');
+  await signInFirstUse(page);
   await passPermissionGate(page);
   await page.getByRole('tab', { name: 'Vendors' }).click();
   await expect(page.getByRole('heading', { name: /^Vendors/ })).toBeVisible(SLOW);

@@ -7,11 +7,11 @@
 import { AccountError } from '../platform/cloud/accounts';
 import { broughtUp } from '../platform/cloud/lazy';
 import type { Database } from '../platform/cloud/database';
-import { decodeBase64Strict } from '../platform/base64';
 import { EmbeddedAccounts } from '../platform/cloud/embedded/accounts';
 import { EmbeddedDatabase } from '../platform/cloud/embedded/database';
 import { EmbeddedFiles } from '../platform/cloud/embedded/files';
 import type { Platform } from '../platform/platform';
+import { dataAddressBytes } from '../utils/data-address';
 import { demoImages } from './screenshots';
 import { DEFAULT_NEW_FINANCER_EMAIL, DEFAULT_SEED_SIZE, DEMO_FINANCER, DEMO_NEW_FINANCER, seedSteps, type SeedDoc } from './seed';
 
@@ -83,7 +83,7 @@ async function storeReceipts(platform: Platform): Promise<readonly string[] | un
   if (!(files instanceof EmbeddedFiles)) return undefined;
   return Promise.all(
     demoImages().receipts.map(async (picture, i) => {
-      const bytes = decodeBase64Strict(picture.slice(picture.indexOf(',') + 1));
+      const bytes = dataAddressBytes(picture);
       if (bytes === null) throw new Error('A demo receipt is not a base64 data address');
       await files.upload(seedReceiptPath(i), bytes, 'image/png');
       return files.addressOf(seedReceiptPath(i));

@@ -2,8 +2,9 @@ import type { Financer } from '../models/financer';
 import { loanAmountOf, type EMIDetails, type Sale } from '../models/sale';
 import type { Store } from '../models/store';
 import type { OfflineUser } from '../models/user';
-import { decodeBase64Strict, encodeBase64 } from '../platform/base64';
+import { encodeBase64 } from '../platform/base64';
 import { readImageHeader } from '../platform/device/image-codec';
+import { dataAddressBytes } from '../utils/data-address';
 import { Fmt } from '../utils/format';
 import { crc32 } from '../utils/png-encode';
 
@@ -64,9 +65,7 @@ export function monthlyEmi(plan: EMIDetails | null): number {
  */
 export function signatureImage(text: string | null | undefined): string | null {
   if (text == null || text === '') return null;
-  const comma = text.indexOf(',');
-  const body = comma >= 0 ? text.slice(comma + 1) : text;
-  const bytes = decodeBase64Strict(body);
+  const bytes = dataAddressBytes(text);
   if (bytes === null) return null;
   const header = readImageHeader(bytes);
   if (header === null || (header.format !== 'png' && header.format !== 'jpeg')) return null;

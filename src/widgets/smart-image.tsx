@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { decodeBase64Strict } from '../platform/base64';
 import { readImageHeader, type ImageFormat } from '../platform/device/image-codec';
+import { dataAddressBytes } from '../utils/data-address';
 import { Icon } from './icons';
 import { useFileAddress } from './use-file-address';
 
@@ -26,8 +26,7 @@ const NONE: SmartSource = { kind: 'none' };
 export function smartSource(source: string | null | undefined): SmartSource {
   const s = source ?? '';
   if (s.startsWith('data:')) {
-    const comma = s.indexOf(',');
-    const bytes = decodeBase64Strict(comma < 0 ? s : s.slice(comma + 1));
+    const bytes = dataAddressBytes(s);
     if (bytes === null) return NONE;
     const header = readImageHeader(bytes);
     const type = header === null ? undefined : SHOWN_FORMATS[header.format];
